@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL: string
+  readonly VITE_CONTENT_BASE_URL: string
+  readonly VITE_AES_KEY: string
+  readonly VITE_AES_IV: string
+  readonly VITE_APP_VERSION?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_KF_CORP_ID?: string
+  readonly VITE_KF_URL?: string
+  readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_DEV_CAST_SIM?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
