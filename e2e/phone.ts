@@ -1,0 +1,89 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+function findChromium(): string {
+  const fromSetting = process.env.CHROME_PATH
+  if (fromSetting && existsSync(fromSetting)) return fromSetting
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROME_PATH')
+}
+
+const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
+
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+export function apiUrl(path: string): string {
+  return `${baseUrl()}/qw-api${path}`
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...ARGS, ...extraArgs] })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  consoleErrors: string[]
+}
+
+/** A phone-sized, touch-enabled page; console errors are collected for assertions. */
+export async function openPhone(browser: Browser, options: { token?: string } = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: IPHONE_UA,
+    locale: 'zh-CN',
+  })
+  if (options.token) {
+    const token = options.token
+    await context.addInitScript((value) => {
+      window.localStorage.setItem('q:token', JSON.stringify({ v: value }))
+    }, token)
+  }
+  const page = await context.newPage()
+  const consoleErrors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text())
+  })
+  page.on('pageerror', (error) => consoleErrors.push(String(error)))
+  return { context, page, consoleErrors }
+}
+
+export async function dev<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(apiUrl(`/__dev/${path}`), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await response.json()) as T
+}
+
+export interface LoggedCall {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  headers: Record<string, string>
+}
+
+export async function callsTo(path: string): Promise<LoggedCall[]> {
+  const log = await dev<LoggedCall[] | { calls: LoggedCall[] }>('log')
+  const calls = Array.isArray(log) ? log : log.calls
+  return calls.filter((call) => call.path === path)
+}

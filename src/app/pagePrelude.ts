@@ -1,0 +1,4 @@
+import type { Component } from 'vue'
+
+/** The overlays every page renders before its own content. */
+export const pagePrelude: Component[] = []

@@ -1,0 +1,115 @@
+import { reactive, watch } from 'vue'
+import { platform } from '@/platform'
+import { buildUrl } from '@/platform/url'
+import { TAB_PAGES } from '@/app/config'
+import { getToken } from './auth'
+import { request } from './request'
+
+export interface PopupNoticeItem {
+  id?: number | string
+  title?: string
+  imageUrl?: string
+  content?: string
+  actionType?: unknown
+  actionUrl?: string
+}
+
+const EXPOSURE_DELAY_MS = 1000
+
+/** One notice state for the whole app; every page's overlay draws it. */
+export const popupNoticeState = reactive({
+  popupNoticeVisible: false,
+  currentPopupNotice: {} as PopupNoticeItem,
+})
+
+const shownPopupNoticeIds = new Set<string>()
+let popupNoticeFetching = false
+let exposureReported = false
+let exposureTimer: ReturnType<typeof setTimeout> | undefined
+
+function hasId(notice: PopupNoticeItem): boolean {
+  return notice.id !== undefined && notice.id !== null && notice.id !== ''
+}
+
+watch(
+  () => popupNoticeState.popupNoticeVisible,
+  (visible) => {
+    clearTimeout(exposureTimer)
+    exposureTimer = undefined
+    if (!visible) {
+      exposureReported = false
+      return
+    }
+    const notice = popupNoticeState.currentPopupNotice
+    if (!hasId(notice)) return
+    shownPopupNoticeIds.add(String(notice.id))
+    exposureTimer = setTimeout(reportPopupExposure, EXPOSURE_DELAY_MS)
+  },
+  { flush: 'sync' },
+)
+
+export function reportPopupExposure(): void {
+  const notice = popupNoticeState.currentPopupNotice
+  if (exposureReported || !hasId(notice)) return
+  exposureReported = true
+  request.post('/api/popup/notice/exposure', { noticeIds: [notice.id] }).catch(() => {})
+}
+
+export async function fetchPopupNotices(): Promise<void> {
+  if (!getToken() || popupNoticeFetching || popupNoticeState.popupNoticeVisible) return
+  popupNoticeFetching = true
+  try {
+    const list = await request.post<PopupNoticeItem[] | undefined>('/api/popup/notice/list')
+    const next = (Array.isArray(list) ? list : []).find((notice) => notice && hasId(notice) && !shownPopupNoticeIds.has(String(notice.id)))
+    if (next && !popupNoticeState.popupNoticeVisible) {
+      popupNoticeState.currentPopupNotice = next
+      popupNoticeState.popupNoticeVisible = true
+    }
+  } catch {
+    // a failed list shows nothing; the next show asks again
+  } finally {
+    popupNoticeFetching = false
+  }
+}
+
+export function closePopupNotice(): void {
+  popupNoticeState.popupNoticeVisible = false
+  popupNoticeState.currentPopupNotice = {}
+}
+
+/** A user's close: report the showing first, then close. */
+export function dismissPopupNotice(): void {
+  reportPopupExposure()
+  closePopupNotice()
+}
+
+/** "知道了": report, close, then follow the notice's link. */
+export function handleNoticeAction(): void {
+  const notice = { ...popupNoticeState.currentPopupNotice }
+  dismissPopupNotice()
+  if (notice.actionType === undefined || notice.actionType === null || !notice.actionUrl) return
+  const { router } = platform
+  if (notice.actionType === 1) {
+    void router.navigateTo(buildUrl('pages/webview/webview', { url: notice.actionUrl, title: notice.title ?? '' })).catch(logNavigationFailure)
+    return
+  }
+  if (notice.actionType !== 2) return
+  const target = router.resolve(notice.actionUrl)
+  if (!target) {
+    console.warn('[popupNotice] 未注册的页面', notice.actionUrl)
+    return
+  }
+  if (TAB_PAGES.includes(target.route.path)) void router.switchTab(`/${target.route.path}`).catch(logNavigationFailure)
+  else void router.navigateTo(notice.actionUrl).catch(logNavigationFailure)
+}
+
+function logNavigationFailure(error: unknown) {
+  console.error('[popupNotice] 打开页面失败', error)
+}
+
+/** For tests: a fresh run. */
+export function resetPopupNoticeState(): void {
+  closePopupNotice()
+  shownPopupNoticeIds.clear()
+  popupNoticeFetching = false
+}
