@@ -1,0 +1,136 @@
+import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+export interface BabyProfile {
+  name: string
+  birthday: string
+  relationship: string
+  age: number
+  avatar: string
+}
+
+export interface UserRecord {
+  userId: number
+  name: string
+  nickName: string
+  account: string
+  phone: string
+  avatar: string
+  avatarUrl: string
+  baby: BabyProfile | null
+  /** 1 once the new-user resources are claimed. */
+  resStatus: number
+  commissionEnabled: boolean
+}
+
+interface UserSeed {
+  users: UserRecord[]
+  /** Fields of a user created on first sight of a phone number. */
+  newUser: Omit<UserRecord, 'userId' | 'phone' | 'account'>
+}
+
+export type UpdateOffer = 'none' | 'optional' | 'forced'
+
+export interface DevSettings {
+  updateOffer: UpdateOffer
+  [key: string]: unknown
+}
+
+/** Settings whose value must be one of a few; the others only keep the type of their default. */
+const SETTING_CHOICES: Record<string, readonly unknown[]> = {
+  updateOffer: ['none', 'optional', 'forced'],
+}
+
+export interface SeedSource {
+  dataDir: string
+  /** Replaces {{content}} in seed files, so media links follow the configured content host. */
+  contentBaseUrl: string
+}
+
+export class State {
+  users: UserRecord[] = []
+  settings = {} as DevSettings
+  private readonly sessions = new Map<string, number>()
+  private readonly tables = new Map<string, unknown>()
+  private readonly userAreas = new Map<number, Map<string, unknown>>()
+  private readonly source: SeedSource
+
+  constructor(source: SeedSource) {
+    this.source = source
+    this.reset()
+  }
+
+  reset(): void {
+    this.sessions.clear()
+    this.tables.clear()
+    this.userAreas.clear()
+    this.users = this.table<UserSeed>('users').users
+    this.settings = this.table<DevSettings>('settings')
+  }
+
+  /** A fresh copy of `data/<name>.json`, kept until the next reset. */
+  table<T>(name: string): T {
+    if (!this.tables.has(name)) {
+      const text = readFileSync(join(this.source.dataDir, `${name}.json`), 'utf8')
+      const content = JSON.stringify(this.source.contentBaseUrl).slice(1, -1)
+      this.tables.set(name, JSON.parse(text.replaceAll('{{content}}', content)))
+    }
+    return this.tables.get(name) as T
+  }
+
+  /** One user's record of an area (study progress, exposures, ...), created on first use. */
+  perUser<T>(userId: number, area: string, init: () => T): T {
+    let areas = this.userAreas.get(userId)
+    if (!areas) {
+      areas = new Map()
+      this.userAreas.set(userId, areas)
+    }
+    if (!areas.has(area)) areas.set(area, init())
+    return areas.get(area) as T
+  }
+
+  findUser(userId: number): UserRecord | undefined {
+    return this.users.find((user) => user.userId === userId)
+  }
+
+  userForToken(token: string | undefined): UserRecord | undefined {
+    if (!token) return undefined
+    const userId = this.sessions.get(token)
+    return userId === undefined ? undefined : this.findUser(userId)
+  }
+
+  findOrCreateUser(phone: string): UserRecord {
+    const known = this.users.find((user) => user.phone === phone)
+    if (known) return known
+    const userId = Math.max(10000, ...this.users.map((user) => user.userId)) + 1
+    const template = this.table<UserSeed>('users').newUser
+    const user: UserRecord = { ...structuredClone(template), userId, phone, account: phone }
+    this.users.push(user)
+    return user
+  }
+
+  createSession(userId: number): string {
+    const token = randomBytes(24).toString('base64url')
+    this.sessions.set(token, userId)
+    return token
+  }
+
+  endSessions(userId: number): void {
+    for (const [token, owner] of this.sessions) if (owner === userId) this.sessions.delete(token)
+  }
+
+  /** Merges development settings; answers the reason when a key or value is not accepted. */
+  updateSettings(patch: Record<string, unknown>): string | undefined {
+    const defaults = this.table<DevSettings>('settings')
+    for (const [key, value] of Object.entries(patch)) {
+      if (!Object.hasOwn(defaults, key)) return `unknown setting ${key}`
+      const choices = SETTING_CHOICES[key]
+      if (choices ? !choices.includes(value) : typeof value !== typeof defaults[key]) {
+        return `bad value for ${key}`
+      }
+    }
+    this.settings = { ...this.settings, ...patch }
+    return undefined
+  }
+}
