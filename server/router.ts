@@ -48,7 +48,7 @@ export type Outcome = { status: number; result: unknown }
 export class Router {
   private readonly routes: RouteEntry[] = []
 
-  route(method: string, path: string, handler: Handler): void
+  route(method: string, path: string, handler: Handler, options?: RouteOptions & { public?: false }): void
   route(method: string, path: string, handler: Handler<RequestContext>, options: RouteOptions & { public: true }): void
   route(method: string, path: string, handler: Handler<never>, options: RouteOptions = {}): void {
     this.routes.push({
