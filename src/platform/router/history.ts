@@ -41,18 +41,21 @@ export function bindHistory(core: RouterCore, win: Window, base: () => string): 
   const { history, location } = win
   let mark: EntryMark = { role: 'base', pos: 0 }
   let removingGuard = false
-  let leaving = false
+  // 'asked': the exit's own task is ending; 'waiting': no page has moved since. A back that does not
+  // leave the document (no previous page) is only noticed when the next navigation ends.
+  let exit: 'asked' | 'waiting' | null = null
 
   const urlFor = (address: string) => base() + '#' + address
   const replace = (address: string) => history.replaceState(withMark(history.state, mark), '', urlFor(address))
 
   /** Writes the top page's address and puts the guard where it belongs. */
   function sync(): void {
-    // After asking to leave, any history write would cancel the way out.
-    if (leaving) {
-      leaving = false
+    // While leaving, any history write would cancel the way out.
+    if (exit === 'asked') {
+      exit = 'waiting'
       return
     }
+    exit = null
     if (removingGuard) return
     const address = core.topAddress()
     if (!address) return
@@ -72,7 +75,7 @@ export function bindHistory(core: RouterCore, win: Window, base: () => string): 
   async function systemBack(): Promise<void> {
     // The base entry can go back to the page before the app, if there is one; otherwise nothing happens.
     const outcome = await core.systemBack(() => {
-      leaving = true
+      exit = 'asked'
       history.back()
     })
     if (outcome === 'widget') sync()
@@ -95,7 +98,11 @@ export function bindHistory(core: RouterCore, win: Window, base: () => string): 
 
   function onPopState(event: PopStateEvent): void {
     const landed = markOf(event.state)
-    if (removingGuard) {
+    if (exit && landed) {
+      // Older app entries (left by hand-edited addresses) lie between us and the previous page.
+      mark = landed
+      history.back()
+    } else if (removingGuard) {
       removingGuard = false
       mark = landed ?? { role: 'base', pos: mark.pos }
       sync()
