@@ -151,7 +151,7 @@ describe('history guard and back key', () => {
   })
 
   it('starts on the path form rewritten to the hash form, and leaves the app from a lone page', async () => {
-    const { router, settle, view } = await started('https://app.test/pages/a/a?x=%E7%BB%98%20y')
+    const { core, router, settle, view } = await started('https://app.test/pages/a/a?x=%E7%BB%98%20y')
     const address = '#/pages/a/a?x=%E7%BB%98%20y'
     expect(view()).toEqual({ hashes: [address, address], at: 1, stack: ['pages/a/a'] })
     expect(current.entries.map((entry) => entry.url.pathname + entry.url.search)).toEqual(['/', '/'])
@@ -160,6 +160,14 @@ describe('history guard and back key', () => {
     await settle()
     expect(current.leftApp).toBe(1)
     expect(view().at).toBe(0)
+    // Nothing writes history on the way out, not even the app hide it causes.
+    await core.appHide()
+    await settle()
+    expect(view()).toMatchObject({ hashes: [address, address], at: 0 })
+    // Where there was no page to go back to, the app goes on and the next page gets its guard.
+    await router.navigateTo('/pages/b/b')
+    await settle()
+    expect(view()).toEqual({ hashes: [address, '#/pages/b/b'], at: 1, stack: ['pages/a/a', 'pages/b/b'] })
   })
 
   it('opens a hand-edited address like a deep link and ignores an unknown one', async () => {

@@ -1,6 +1,7 @@
 // The address in location.hash and the back key. History holds the base entry and at most one guard
 // above it; the guard is there whenever a system back would not leave the app.
 import { normaliseStartAddress } from '../url'
+import type { Page } from '../types'
 import type { RouterCore } from './core'
 
 const KEY = 'quillowEntry'
@@ -41,21 +42,18 @@ export function bindHistory(core: RouterCore, win: Window, base: () => string): 
   const { history, location } = win
   let mark: EntryMark = { role: 'base', pos: 0 }
   let removingGuard = false
-  // 'asked': the exit's own task is ending; 'waiting': no page has moved since. A back that does not
-  // leave the document (no previous page) is only noticed when the next navigation ends.
-  let exit: 'asked' | 'waiting' | null = null
+  // The page that asked to leave. Until another page comes on top, history stays as it is: a write
+  // would cancel the way out, and when there is no previous page the back simply did nothing.
+  let leavingFrom: Page | null = null
 
   const urlFor = (address: string) => base() + '#' + address
   const replace = (address: string) => history.replaceState(withMark(history.state, mark), '', urlFor(address))
 
   /** Writes the top page's address and puts the guard where it belongs. */
   function sync(): void {
-    // While leaving, any history write would cancel the way out.
-    if (exit === 'asked') {
-      exit = 'waiting'
-      return
-    }
-    exit = null
+    const topPage = core.router.getCurrentPages().at(-1)
+    if (leavingFrom && leavingFrom === topPage) return
+    leavingFrom = null
     if (removingGuard) return
     const address = core.topAddress()
     if (!address) return
@@ -75,7 +73,7 @@ export function bindHistory(core: RouterCore, win: Window, base: () => string): 
   async function systemBack(): Promise<void> {
     // The base entry can go back to the page before the app, if there is one; otherwise nothing happens.
     const outcome = await core.systemBack(() => {
-      exit = 'asked'
+      leavingFrom = core.router.getCurrentPages().at(-1) ?? null
       history.back()
     })
     if (outcome === 'widget') sync()
@@ -98,7 +96,7 @@ export function bindHistory(core: RouterCore, win: Window, base: () => string): 
 
   function onPopState(event: PopStateEvent): void {
     const landed = markOf(event.state)
-    if (exit && landed) {
+    if (leavingFrom && landed) {
       // Older app entries (left by hand-edited addresses) lie between us and the previous page.
       mark = landed
       history.back()
