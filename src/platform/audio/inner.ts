@@ -17,7 +17,7 @@ const ELEMENT_EVENTS: Record<string, AudioEventName> = {
 
 /** A foreground player over one HTMLAudioElement. */
 export function createInnerAudioContext(): InnerAudioContext {
-  const element = new Audio()
+  const element = document.createElement('audio')
   element.preload = 'auto'
   element.setAttribute('playsinline', '')
   const listeners = createListeners()
