@@ -79,7 +79,7 @@ export const ROUTE_TABLE: ReadonlyArray<[path: string, flags: Flags]> = [
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 export function pageFile(path: string): string {
-  return `../pages/${path}.vue`
+  return `../${path}.vue`
 }
 
 export const routes: RouteDef[] = ROUTE_TABLE.map(([path, flags]) => {
