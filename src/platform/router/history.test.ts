@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RouteDef, RouterConfig } from '../types'
 import { createRouterCore } from './core'
@@ -110,7 +110,9 @@ async function started(href = 'https://app.test/') {
 }
 
 describe('history guard and back key', () => {
-  vi.useFakeTimers()
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
 
   it('keeps no guard under a lone tab and one guard above the base otherwise', async () => {
     const { router, settle, view } = await started()

@@ -1,0 +1,18 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { tabBar } from '@/app/config'
+import { pagePrelude } from '@/app/pagePrelude'
+import { routes } from '@/app/routes'
+import { useAppConfigForFakes } from '@/platform/fake/createFakePlatform'
+import { installFake, teardownFake } from './platform'
+
+useAppConfigForFakes({ routes, tabBar, pagePrelude })
+
+// Every test starts on a fresh, quiet fake platform; files that need options install their own.
+beforeEach(() => {
+  installFake()
+})
+
+afterEach(() => {
+  teardownFake()
+  vi.useRealTimers()
+})
