@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
-import { devApi } from './server/vitePlugin'
-import { rpxTransform } from './vite/rpx'
+import { devApi } from './server/vitePlugin.ts'
+import { rpxTransform } from './vite/rpx.ts'
 
 export default defineConfig({
   plugins: [vue(), rpxTransform(), devApi()],

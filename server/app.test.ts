@@ -2,12 +2,12 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { decryptText } from '../src/platform/crypto'
-import type { Router } from './router'
-import { popupRoutes } from './routes/popup'
-import { versionRoutes } from './routes/version'
-import { accountRoutes } from './routes/account'
-import { startTestServer, type RunningDevServer } from './testServer'
+import { decryptText } from '../src/platform/crypto/index.ts'
+import type { Router } from './router.ts'
+import { popupRoutes } from './routes/popup.ts'
+import { versionRoutes } from './routes/version.ts'
+import { accountRoutes } from './routes/account.ts'
+import { startTestServer, type RunningDevServer } from './testServer.ts'
 
 let server: RunningDevServer
 

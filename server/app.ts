@@ -1,13 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { BodyError, type ParsedBody, parseBody, readBody } from './body'
-import { type ConfigOptions, loadConfig, type ServerConfig } from './config'
-import { serveContent } from './content'
-import { answerPreflight, setCorsHeaders } from './cors'
-import { type ApiCall, DevControl, overrideAnswer, parseOverride } from './dev'
-import { ApiError, type Envelope, errorEnvelope, ok, sealEnvelope, wantsEncryption } from './envelope'
-import { type RouteModule, Router } from './router'
-import { ROUTE_MODULES } from './routes'
-import { State } from './state'
+import { BodyError, type ParsedBody, parseBody, readBody } from './body.ts'
+import { type ConfigOptions, loadConfig, type ServerConfig } from './config.ts'
+import { serveContent } from './content.ts'
+import { answerPreflight, setCorsHeaders } from './cors.ts'
+import { type ApiCall, DevControl, overrideAnswer, parseOverride } from './dev.ts'
+import { ApiError, type Envelope, errorEnvelope, ok, sealEnvelope, wantsEncryption } from './envelope.ts'
+import { type RouteModule, Router } from './router.ts'
+import { ROUTE_MODULES } from './routes/index.ts'
+import { State } from './state.ts'
 
 export interface DevServerOptions extends ConfigOptions {
   /** Replaces settings read from the environment. */

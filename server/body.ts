@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http'
-import type { UploadedFile } from './router'
+import type { UploadedFile } from './router.ts'
 
 export const BODY_LIMIT_BYTES = 50 * 1024 * 1024
 

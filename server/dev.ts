@@ -1,4 +1,4 @@
-import { type Envelope, type ErrorCode, ok } from './envelope'
+import { type Envelope, type ErrorCode, ok } from './envelope.ts'
 
 /** How the next matching API calls answer instead of (or on top of) their handler. */
 export interface Override {

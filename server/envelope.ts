@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http'
-import { encryptJson } from '../src/platform/crypto'
+import { encryptJson } from '../src/platform/crypto/index.ts'
 
 export type ErrorCode = number | string
 

@@ -1,5 +1,5 @@
 import { createServer } from 'node:http'
-import { createDevServer } from './app'
+import { createDevServer } from './app.ts'
 
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'

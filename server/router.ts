@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http'
-import { ApiError, notLoggedIn } from './envelope'
-import type { State, UserRecord } from './state'
+import { ApiError, notLoggedIn } from './envelope.ts'
+import type { State, UserRecord } from './state.ts'
 
 export interface UploadedFile {
   filename: string

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createDevServer, type DevServer, type DevServerOptions } from './app'
+import { createDevServer, type DevServer, type DevServerOptions } from './app.ts'
 
 export interface RunningDevServer {
   devServer: DevServer

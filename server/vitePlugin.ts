@@ -1,6 +1,6 @@
 import type { Connect, Plugin, PreviewServer, ViteDevServer } from 'vite'
-import { createDevServer, type DevServer } from './app'
-import { PROJECT_ROOT } from './config'
+import { createDevServer, type DevServer } from './app.ts'
+import { PROJECT_ROOT } from './config.ts'
 
 /** Serves the development API and the content host from the Vite dev and preview servers. */
 export function devApi(): Plugin {

@@ -1,5 +1,5 @@
-import type { Router } from '../router'
-import type { UserRecord } from '../state'
+import type { Router } from '../router.ts'
+import type { UserRecord } from '../state.ts'
 
 export type UserInfo = Pick<
   UserRecord,

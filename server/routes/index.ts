@@ -1,7 +1,7 @@
-import type { RouteModule } from '../router'
-import { accountRoutes } from './account'
-import { popupRoutes } from './popup'
-import { versionRoutes } from './version'
+import type { RouteModule } from '../router.ts'
+import { accountRoutes } from './account.ts'
+import { popupRoutes } from './popup.ts'
+import { versionRoutes } from './version.ts'
 
 /** Every area's routes; a new area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [accountRoutes, versionRoutes, popupRoutes]

@@ -1,6 +1,6 @@
-import { ERROR_CODES, fail } from '../envelope'
-import type { Router } from '../router'
-import type { State } from '../state'
+import { ERROR_CODES, fail } from '../envelope.ts'
+import type { Router } from '../router.ts'
+import type { State } from '../state.ts'
 
 interface PopupNotice {
   id: number | string

@@ -1,5 +1,5 @@
-import type { Router } from '../router'
-import type { UpdateOffer } from '../state'
+import type { Router } from '../router.ts'
+import type { UpdateOffer } from '../state.ts'
 
 interface VersionSeed {
   config: Record<string, unknown>

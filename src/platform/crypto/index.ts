@@ -1,10 +1,10 @@
-export { base64ToBytes, bytesToBase64 } from './base64'
-export { utf8Encode, utf8DecodeStrict } from './utf8'
-export { aes128CbcDecrypt, aes128CbcEncrypt } from './aes'
+export { base64ToBytes, bytesToBase64 } from './base64.ts'
+export { utf8Encode, utf8DecodeStrict } from './utf8.ts'
+export { aes128CbcDecrypt, aes128CbcEncrypt } from './aes.ts'
 
-import { aes128CbcDecrypt, aes128CbcEncrypt } from './aes'
-import { base64ToBytes, bytesToBase64 } from './base64'
-import { utf8DecodeStrict, utf8Encode } from './utf8'
+import { aes128CbcDecrypt, aes128CbcEncrypt } from './aes.ts'
+import { base64ToBytes, bytesToBase64 } from './base64.ts'
+import { utf8DecodeStrict, utf8Encode } from './utf8.ts'
 
 /** JSON value → encrypted Base64 text, the form the server sends payloads in. */
 export function encryptJson(value: unknown, key: string, iv: string): string {
