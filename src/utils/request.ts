@@ -228,7 +228,7 @@ export function responseInterceptor(response: HttpResponse, request: PreparedReq
   if (!body || typeof body !== 'object') throw new Error('响应体为空')
 
   if (body.returnValue !== undefined && body.returnValue !== null) {
-    let payload = body.returnValue
+    let payload: unknown = body.returnValue
     if (request.header.v === '2.0' && typeof payload === 'string') {
       payload = decrypt(payload)
       // Null, false, 0 and "" after decryption are failures, whatever the server meant.
