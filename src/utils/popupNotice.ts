@@ -83,24 +83,41 @@ export function dismissPopupNotice(): void {
   closePopupNotice()
 }
 
+/** The app address of a registered page from a server link, its query kept as it came; undefined for anything else. */
+export function noticePageUrl(actionUrl: string): { url: string; isTab: boolean } | undefined {
+  const target = platform.router.resolve(actionUrl)
+  if (!target) return undefined
+  const path = target.route.path
+  const pairs = Object.entries(target.query).map(([key, value]) => `${encodeURIComponent(key)}=${value}`)
+  return { url: `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`, isTab: TAB_PAGES.includes(path) }
+}
+
 /** "知道了": report, close, then follow the notice's link. */
 export function handleNoticeAction(): void {
   const notice = { ...popupNoticeState.currentPopupNotice }
   dismissPopupNotice()
-  if (notice.actionType === undefined || notice.actionType === null || !notice.actionUrl) return
+  if (notice.actionType === undefined || notice.actionType === null || typeof notice.actionUrl !== 'string' || !notice.actionUrl) return
   const { router } = platform
   if (notice.actionType === 1) {
     void router.navigateTo(buildUrl('pages/webview/webview', { url: notice.actionUrl, title: notice.title ?? '' })).catch(logNavigationFailure)
     return
   }
   if (notice.actionType !== 2) return
-  const target = router.resolve(notice.actionUrl)
+  const target = noticePageUrl(notice.actionUrl)
   if (!target) {
     console.warn('[popupNotice] 未注册的页面', notice.actionUrl)
     return
   }
-  if (TAB_PAGES.includes(target.route.path)) void router.switchTab(`/${target.route.path}`).catch(logNavigationFailure)
-  else void router.navigateTo(notice.actionUrl).catch(logNavigationFailure)
+  if (target.isTab) void router.switchTab(target.url).catch(logNavigationFailure)
+  else void router.navigateTo(target.url).catch(logNavigationFailure)
+}
+
+/** "showPopupNotice": shows the notice it carries again; one without an id is ignored. */
+export function reopenPopupNotice(payload: unknown): void {
+  const notice = payload as PopupNoticeItem | null | undefined
+  if (!notice || typeof notice !== 'object' || !hasId(notice)) return
+  if (!hasId(popupNoticeState.currentPopupNotice)) popupNoticeState.currentPopupNotice = { ...notice }
+  popupNoticeState.popupNoticeVisible = true
 }
 
 function logNavigationFailure(error: unknown) {
