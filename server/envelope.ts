@@ -24,16 +24,19 @@ export class ApiError {
   readonly errorCode: ErrorCode
   readonly errorDesc: string
   readonly msg: string
+  /** Data that goes with the error (the new-user guide of 40010); none for most errors. */
+  readonly payload: unknown
 
-  constructor(errorCode: ErrorCode, errorDesc: string, msg: string = errorDesc) {
+  constructor(errorCode: ErrorCode, errorDesc: string, msg: string = errorDesc, payload: unknown = null) {
     this.errorCode = errorCode
     this.errorDesc = errorDesc
     this.msg = msg
+    this.payload = payload
   }
 }
 
-export function fail(code: ErrorCode, desc: string, msg?: string): ApiError {
-  return new ApiError(code, desc, msg)
+export function fail(code: ErrorCode, desc: string, msg?: string, payload?: unknown): ApiError {
+  return new ApiError(code, desc, msg, payload)
 }
 
 export function notLoggedIn(): ApiError {
@@ -47,7 +50,7 @@ export function ok(value: unknown): Envelope {
 }
 
 export function errorEnvelope(error: ApiError): Envelope {
-  return { returnValue: null, errorCode: error.errorCode, errorDesc: error.errorDesc, msg: error.msg }
+  return { returnValue: error.payload ?? null, errorCode: error.errorCode, errorDesc: error.errorDesc, msg: error.msg }
 }
 
 export function wantsEncryption(headers: IncomingHttpHeaders): boolean {

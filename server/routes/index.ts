@@ -1,7 +1,8 @@
 import type { RouteModule } from '../router.ts'
 import { accountRoutes } from './account.ts'
 import { popupRoutes } from './popup.ts'
+import { privateDomainRoutes } from './privateDomain.ts'
 import { versionRoutes } from './version.ts'
 
 /** Every area's routes; a new area adds its module here. */
-export const ROUTE_MODULES: RouteModule[] = [accountRoutes, versionRoutes, popupRoutes]
+export const ROUTE_MODULES: RouteModule[] = [accountRoutes, versionRoutes, popupRoutes, privateDomainRoutes]
