@@ -552,11 +552,14 @@ export interface ShareOutcome {
 export interface ShareMessage {
   provider?: string
   scene?: string
-  type?: number
+  /** "miniProgram" for a mini-program card. */
+  type?: number | string
   title?: string
   summary?: string
+  content?: string
   href?: string
   imageUrl?: string
+  thumbs?: string[]
   miniProgram?: { id: string; path: string; type: number; webUrl?: string }
   [extra: string]: unknown
 }
