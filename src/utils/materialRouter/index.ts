@@ -1,0 +1,6 @@
+export { openMaterial, targetUrl } from './open'
+export { resolveMaterial, type MaterialPlan, type MaterialTarget } from './resolve'
+export { materialTypeLabel } from './label'
+export { openCategory, resolveCategory, type CategoryGrid, type CategoryTarget } from './category'
+export { isWebLink } from './values'
+export type { CategoryEntry, CollectionFolder, Id, MaterialCaller, MaterialItem, OpenMaterialOptions } from './types'

@@ -1,0 +1,39 @@
+import { platform } from '@/platform'
+import { buildUrl } from '@/platform/url'
+import { checkLogin, isLoginPageOpen } from '@/utils/auth'
+import { resolveMaterial, type MaterialTarget } from './resolve'
+import type { MaterialCaller, MaterialItem, OpenMaterialOptions } from './types'
+
+export function targetUrl(target: MaterialTarget): string {
+  return buildUrl(target.page, Object.fromEntries(target.query))
+}
+
+async function askToLogIn(): Promise<void> {
+  const answer = await platform.ui.showModal({
+    title: '提示',
+    content: '您还没有登录，登录后即可查看',
+    confirmText: '去登录',
+    cancelText: '取消',
+  })
+  if (answer.confirm && !isLoginPageOpen()) await platform.router.navigateTo('/pages/login/index')
+}
+
+/**
+ * Opens a content row on the page that shows it, after writing the storage that page reads.
+ * A continue card passes its material as a single material (`resourceType` 2 for the category list).
+ * Resolves once the page is pushed or nothing opens; navigation failures are only logged.
+ */
+export async function openMaterial(item: MaterialItem, caller: MaterialCaller, options: OpenMaterialOptions = {}): Promise<void> {
+  const plan = resolveMaterial(item, caller, options)
+  if (plan.bookIds !== undefined) platform.storage.set('bookIds', plan.bookIds)
+  try {
+    if (plan.loginGate && !checkLogin(false)) {
+      await askToLogIn()
+      return
+    }
+    if (plan.materialIds) platform.storage.set('materialIds', plan.materialIds)
+    if (plan.target) await platform.router.navigateTo(targetUrl(plan.target))
+  } catch (error) {
+    console.warn('打开内容失败', error)
+  }
+}
