@@ -1,4 +1,4 @@
-import { isWebLink, pinyinChartType } from './values'
+import { pinyinChartType, webLink } from './values'
 
 /** Where a query value comes from; `text` is a fixed value. */
 export type ParamSource = 'id' | 'chart' | 'link' | 'name' | 'folder' | 'collection' | 'seconds'
@@ -45,10 +45,12 @@ export function buildQuery(params: readonly QueryParam[], context: QueryContext)
       case 'name':
         pairs.push([key, typeof context.name === 'string' ? context.name : ''])
         break
-      case 'link':
-        if (!isWebLink(context.linkUrl)) return null
-        pairs.push([key, context.linkUrl.trim()])
+      case 'link': {
+        const link = webLink(context.linkUrl)
+        if (!link) return null
+        pairs.push([key, link])
         break
+      }
       case 'folder':
         pairs.push([key, context.folderId])
         break

@@ -49,6 +49,7 @@ describe('standard routing (search results overview and tabs, kind from classTyp
     ['row of neither list', { id: 7, materialType: 1 }, 'nothing'],
     ['mini game whose link is not a web address', single(9, { linkUrl: 'javascript:alert(1)' }), 'nothing'],
     ['mini game without a link', single(9), 'nothing'],
+    ['mini game on the app\'s own host', single(9, { linkUrl: '/content/games/a.html' }), 'pages/webview/webview?url=http://localhost/content/games/a.html&title=小游戏&materialId=7'],
   ]
   describe.each(['searchOverview', 'searchTabs'] as const)('%s', (caller) => runTable(caller, rows))
 

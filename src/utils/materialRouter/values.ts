@@ -1,3 +1,4 @@
+import { platform } from '@/platform'
 import { pinyinChartType } from '@/utils/lookupTables'
 import type { Id } from './types'
 
@@ -19,14 +20,17 @@ export function idText(value: unknown): string {
   return typeof value === 'number' || typeof value === 'string' ? String(value) : ''
 }
 
-/** Only absolute http(s) addresses count: anything else could make the web view run or open something else. */
-export function isWebLink(value: unknown): value is string {
-  if (typeof value !== 'string' || value.trim() === '') return false
+/**
+ * A server-sent link as an absolute http(s) address (relative ones taken against the app's origin),
+ * or the empty text: any other scheme could run script or leave the app.
+ */
+export function webLink(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return ''
   try {
-    const url = new URL(value.trim())
-    return url.protocol === 'http:' || url.protocol === 'https:'
+    const url = new URL(value.trim(), platform.router.toWebUrl('/'))
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
   } catch {
-    return false
+    return ''
   }
 }
 
