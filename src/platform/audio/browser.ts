@@ -1,10 +1,14 @@
-import type { AudioService } from '../types'
+import type { AudioService, BackgroundAudioManager } from '../types'
+import { createBackgroundAudioManager } from './background'
 import { createInnerAudioContext } from './inner'
+import { installAudioUnlock } from './unlockPool'
 
 export function createBrowserAudio(): AudioService {
+  installAudioUnlock()
+  let background: BackgroundAudioManager | undefined
   return {
     createInnerAudioContext,
-    // The app-wide background player is not built yet; callers treat null as "no manager".
-    getBackgroundAudioManager: () => null,
+    // Created once and never replaced: the app patches its registrations.
+    getBackgroundAudioManager: () => (background ??= createBackgroundAudioManager()),
   }
 }

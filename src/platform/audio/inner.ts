@@ -1,7 +1,7 @@
-import type { AudioError, InnerAudioContext } from '../types'
+import type { InnerAudioContext } from '../types'
+import { isPlayRefusal, mediaError } from './errors'
 import { PLAY_REFUSED, addRegistrations, createListeners, type AudioEventName } from './events'
-
-const MEDIA_ERROR_CODES: Record<number, number> = { 2: 10002, 3: 10003, 4: 10004 }
+import { returnAudioElement, takeAudioElement } from './unlockPool'
 
 const ELEMENT_EVENTS: Record<string, AudioEventName> = {
   canplay: 'Canplay',
@@ -17,9 +17,7 @@ const ELEMENT_EVENTS: Record<string, AudioEventName> = {
 
 /** A foreground player over one HTMLAudioElement. */
 export function createInnerAudioContext(): InnerAudioContext {
-  const element = document.createElement('audio')
-  element.preload = 'auto'
-  element.setAttribute('playsinline', '')
+  const element = takeAudioElement()
   const listeners = createListeners()
   let source = ''
   let rate = 1
@@ -40,9 +38,7 @@ export function createInnerAudioContext(): InnerAudioContext {
     if (type === 'pause' && element.ended) return
     if (type === 'error') {
       if (!source) return
-      const code = element.error?.code ?? 0
-      const error: AudioError = { errCode: MEDIA_ERROR_CODES[code] ?? -1, errMsg: element.error?.message || 'MediaError' }
-      listeners.emit('Error', error)
+      listeners.emit('Error', mediaError(element))
       return
     }
     listeners.emit(ELEMENT_EVENTS[type])
@@ -55,7 +51,7 @@ export function createInnerAudioContext(): InnerAudioContext {
     swallow.clear()
     element.play().catch((error: unknown) => {
       if (destroyed) return
-      if (error instanceof DOMException && error.name === 'NotAllowedError') listeners.emit('Error', { ...PLAY_REFUSED })
+      if (isPlayRefusal(error)) listeners.emit('Error', { ...PLAY_REFUSED })
       // AbortError: a source swap interrupted the play; load errors come through the element's "error".
     })
   }
@@ -136,9 +132,7 @@ export function createInnerAudioContext(): InnerAudioContext {
       if (destroyed) return
       destroyed = true
       for (const type of Object.keys(ELEMENT_EVENTS)) element.removeEventListener(type, onElementEvent)
-      element.pause()
-      element.removeAttribute('src')
-      element.load()
+      returnAudioElement(element)
       listeners.clear()
     },
   }
