@@ -153,8 +153,8 @@ describe('daily guard', () => {
   })
 
   it('an answer that arrives after its page was hidden starts nothing and redirects nothing', async () => {
-    let release!: (value: unknown) => void
-    fake.control.http.on('GET', '/api/parent-control/check', () => new Promise((resolve) => (release = resolve)))
+    let release!: (answer: { data: unknown }) => void
+    fake.control.http.on('GET', '/api/parent-control/check', () => new Promise<{ data: unknown }>((resolve) => (release = resolve)))
     const onStop = vi.fn()
     const pending = startDailyDurationGuard(12, onStop)
     pauseDailyDurationGuard()

@@ -68,7 +68,7 @@ export function createBackgroundAudioManager(): BackgroundAudioManager {
       emit('Ended')
     },
     timeupdate: () => {
-      setMediaPosition(element.currentTime, manager.duration, rate)
+      setMediaPosition(element.currentTime, Number.isFinite(element.duration) ? element.duration : 0, rate)
       emit('TimeUpdate')
     },
     seeked: () => {
