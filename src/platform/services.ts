@@ -116,7 +116,7 @@ export function createBrowserServices(): PlatformServices {
     files: browserFiles(store),
     device: browserDevice(),
     audio: createBrowserAudio(),
-    recorder: createBrowserRecorder(),
+    recorder: createBrowserRecorder({ store, ui }),
     permissions: createBrowserPermissions(ui),
     video: createBrowserVideo(),
     cast: createUnavailableCast(),
