@@ -2,7 +2,7 @@ import { platform, type Page } from '@/platform'
 import { refreshAccountInfo } from '@/utils/account'
 import { checkAppUpdate } from '@/utils/appUpdate'
 import { getToken } from '@/utils/auth'
-import { closePopupNotice, fetchPopupNotices, popupNoticeState } from '@/utils/popupNotice'
+import { closePopupNoticeForTab, fetchPopupNotices } from '@/utils/popupNotice'
 import { fetchVersionConfig } from '@/utils/remoteConfig'
 import { LOGIN_PAGES, TAB_PAGES } from './config'
 
@@ -40,6 +40,6 @@ export function onAppBackground(): void {
 
 /** Runs on every page show, after the page's own show handlers. */
 export function globalShowMixin(page: Page): void {
-  if (TAB_PAGES.includes(page.route) && popupNoticeState.popupNoticeVisible) closePopupNotice()
+  if (TAB_PAGES.includes(page.route)) closePopupNoticeForTab(page)
   if (getToken() && !LOGIN_PAGES.includes(page.route)) void fetchPopupNotices()
 }

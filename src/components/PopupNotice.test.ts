@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '@/test/platform'
 import { globalShowMixin } from '@/app/lifecycle'
-import { popupNoticeState, resetPopupNoticeState } from '@/utils/popupNotice'
+import { fetchPopupNotices, popupNoticeState, resetPopupNoticeState } from '@/utils/popupNotice'
 import PopupNotice from './PopupNotice.vue'
 
 const API = import.meta.env.VITE_API_BASE_URL
@@ -140,6 +140,18 @@ describe('the notice overlay', () => {
     expect(popupNoticeState.popupNoticeVisible).toBe(false)
     fake.platform.bus.emit('showPopupNotice', notice)
     await fake.control.flush()
+    expect(shown().querySelector('[data-test="notice-title"]')?.textContent).toBe('六一快乐')
+  })
+})
+
+describe('at launch', () => {
+  it('a notice that answers before the entry tab has shown stays up on it', async () => {
+    serve([notice])
+    // The app show asks before the entry page exists; here the answer wins the race.
+    await fetchPopupNotices()
+    await fake.control.router.launch('/pages/home/index')
+    await fake.control.flush()
+    expect(popupNoticeState.currentPopupNotice.id).toBe(5)
     expect(shown().querySelector('[data-test="notice-title"]')?.textContent).toBe('六一快乐')
   })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '@/test/platform'
 import {
   closePopupNotice,
+  closePopupNoticeForTab,
   dismissPopupNotice,
   fetchPopupNotices,
   handleNoticeAction,
@@ -99,6 +100,26 @@ describe('exposure', () => {
     closePopupNotice()
     await vi.advanceTimersByTimeAsync(2000)
     expect(exposures()).toEqual([])
+  })
+})
+
+describe('closing for a tab page', () => {
+  it('keeps a notice that came up before any page, for the first page that shows; a later tab show closes it', async () => {
+    serveNotices([notice(1)])
+    await fetchPopupNotices()
+    const home = { id: 41, route: 'pages/home/index', query: {} }
+    closePopupNoticeForTab(home)
+    expect(popupNoticeState.popupNoticeVisible).toBe(true)
+    closePopupNoticeForTab({ id: 42, route: 'pages/my/index', query: {} })
+    expect(popupNoticeState.popupNoticeVisible).toBe(false)
+  })
+
+  it('closes a notice that came up over another page', async () => {
+    serveNotices([notice(1)])
+    await fake.control.router.launch('/pages/books/books')
+    await fetchPopupNotices()
+    closePopupNoticeForTab({ id: 99, route: 'pages/home/index', query: {} })
+    expect(popupNoticeState.popupNoticeVisible).toBe(false)
   })
 })
 

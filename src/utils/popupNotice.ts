@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import { platform } from '@/platform'
+import { platform, type Page } from '@/platform'
 import { buildUrl } from '@/platform/url'
 import { TAB_PAGES } from '@/app/config'
 import { getToken } from './auth'
@@ -26,6 +26,8 @@ const shownPopupNoticeIds = new Set<string>()
 let popupNoticeFetching = false
 let exposureReported = false
 let exposureTimer: ReturnType<typeof setTimeout> | undefined
+/** The page on top when the notice came up; null when none was (the first page still loading). */
+let noticeOwnerPageId: number | null = null
 
 function hasId(notice: PopupNoticeItem): boolean {
   return notice.id !== undefined && notice.id !== null && notice.id !== ''
@@ -40,6 +42,7 @@ watch(
       exposureReported = false
       return
     }
+    noticeOwnerPageId = platform.router.getCurrentPages().at(-1)?.id ?? null
     const notice = popupNoticeState.currentPopupNotice
     if (!hasId(notice)) return
     shownPopupNoticeIds.add(String(notice.id))
@@ -70,6 +73,19 @@ export async function fetchPopupNotices(): Promise<void> {
   } finally {
     popupNoticeFetching = false
   }
+}
+
+/**
+ * A tab page came on top: close the notice, unless it came up before any page was on top. At launch
+ * the notice answer can beat the entry tab's first show, and that show must not hide it unseen.
+ */
+export function closePopupNoticeForTab(page: Page): void {
+  if (!popupNoticeState.popupNoticeVisible) return
+  if (noticeOwnerPageId === null) {
+    noticeOwnerPageId = page.id
+    return
+  }
+  closePopupNotice()
 }
 
 export function closePopupNotice(): void {
