@@ -57,7 +57,7 @@ describe('recorderUtil', () => {
     ['ios denied', 'ios', null],
   ] as const)('%s: the denial dialog, "auth deny" and no recording; "去设置" opens the settings', async (_case, os, answer) => {
     fake.reinstall({ platform: os })
-    if (os === 'android') fake.control.native.permissionAnswer = answer
+    if (os === 'android') fake.control.native.permissionAnswer = structuredClone(answer) as typeof fake.control.native.permissionAnswer
     else fake.control.native.recordPermission = 1684369017
     const seen = callbacks()
     fake.control.ui.answerModal('confirm')

@@ -103,7 +103,9 @@ export class RecorderUtil {
         content: '您拒绝了麦克风权限，将无法进行跟读练习。请前往设置开启。',
         confirmText: '去设置',
       })
-      .then(({ confirm }) => confirm && openAppSettings())
+      .then(({ confirm }) => {
+        if (confirm) openAppSettings()
+      })
     return Promise.reject({ errMsg: 'auth deny' } satisfies RecorderError)
   }
 
@@ -139,5 +141,7 @@ export function promptMicrophoneSetting(): void {
       cancelText: '暂不使用',
       confirmText: '去开启',
     })
-    .then(({ confirm }) => confirm && platform.permissions.openAppAuthorizeSetting().catch(() => undefined))
+    .then(({ confirm }) => {
+      if (confirm) platform.permissions.openAppAuthorizeSetting().catch(() => undefined)
+    })
 }
