@@ -3,14 +3,14 @@ import { platform } from '@/platform'
 import App from '@/App.vue'
 import AudioFloatBall from '@/components/AudioFloatBall.vue'
 import { installBackgroundStudy } from '@/utils/backgroundStudyDuration'
-import { listenForAppServiceGuide } from '@/utils/serviceOverlays'
+import { listenForServiceOverlays } from '@/utils/serviceOverlays'
 import { globalShowMixin } from './lifecycle'
 
 /** Mounts the app once the platform is installed. */
 export function startApp(selector: string): void {
   // Before anything registers on the background-audio manager, or the patch would lose those callbacks.
   installBackgroundStudy()
-  listenForAppServiceGuide()
+  listenForServiceOverlays()
   const app = createApp(App)
   app.component('audio-float-ball', AudioFloatBall)
   platform.router.onAnyPageShow(globalShowMixin)

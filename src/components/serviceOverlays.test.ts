@@ -7,7 +7,7 @@ import { useFakePlatform } from '@/test/platform'
 import { safeDecode } from '@/platform/url'
 import { request } from '@/utils/request'
 import { MINI_PROGRAM_ID } from '@/utils/shareUtil'
-import { resetServiceOverlays, serviceOverlayState } from '@/utils/serviceOverlays'
+import { listenForServiceOverlays, resetServiceOverlays, serviceOverlayState } from '@/utils/serviceOverlays'
 
 function page(name: string) {
   return defineComponent({ name, render: () => h('p', name) })
@@ -91,14 +91,21 @@ describe('ContactService', () => {
     }
   })
 
-  it('keeps the first page listening after a second page came and went', async () => {
+  it('keeps one app-wide listener: the first page still opens after a second page came and went', async () => {
     await fake.platform.router.navigateTo('/pages/test/b')
-    expect(fake.control.bus.listenerCount('showCustomerServiceModal')).toBe(2)
-    await fake.platform.router.navigateBack()
     expect(fake.control.bus.listenerCount('showCustomerServiceModal')).toBe(1)
+    await fake.platform.router.navigateBack()
     fake.platform.bus.emit('showCustomerServiceModal', { source: 'cloudStorage' })
     await fake.control.flush()
     expect(overlay('pages/test/a', 'contact-service')?.textContent).toContain('上传功能请联系客服申请开通')
+  })
+
+  it('opens on the first page for an answer that came before any page was mounted', async () => {
+    fake.reinstall({ routes: testRoutes })
+    listenForServiceOverlays()
+    fake.platform.bus.emit('showCustomerServiceModal')
+    await fake.control.router.launch('/pages/test/b')
+    expect(overlay('pages/test/b', 'contact-service')?.textContent).toContain('账号异常，请联系在线客服')
   })
 
   it('企业客服 without WeChat says so, then that opening failed, and the modal stays', async () => {

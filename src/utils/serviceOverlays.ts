@@ -6,11 +6,18 @@ import { MINI_PROGRAM_ID } from './shareUtil'
 /** One visible flag per overlay for the whole app: whichever page is on top shows it. */
 export const serviceOverlayState = reactive({
   contactServiceVisible: false,
+  /** Who asked for the customer-service modal: "cloudStorage" changes its title. */
+  contactServiceSource: 'common',
   appServiceGuideVisible: false,
 })
 
 export const CUSTOMER_SERVICE_EVENT = 'showCustomerServiceModal'
 export const SERVICE_GUIDE_EVENT = 'showAppServiceGuideModal'
+
+export function openContactService(payload?: { source?: unknown }): void {
+  serviceOverlayState.contactServiceVisible = true
+  serviceOverlayState.contactServiceSource = payload && typeof payload === 'object' && payload.source ? String(payload.source) : 'common'
+}
 
 export function closeContactService(): void {
   console.log('closeServicePopup')
@@ -25,13 +32,17 @@ export function closeAppServiceGuide(): void {
   serviceOverlayState.appServiceGuideVisible = false
 }
 
-const guideListeners = new WeakSet<EventBus>()
+const listeningBuses = new WeakSet<EventBus>()
 
-/** The app-wide listener of the guide's event, registered once per event bus. */
-export function listenForAppServiceGuide(): void {
+/**
+ * The app-wide listeners of both overlays' events, registered once per event bus. App-wide, so that
+ * a request answered before the first page has mounted still opens the modal.
+ */
+export function listenForServiceOverlays(): void {
   const { bus } = platform
-  if (guideListeners.has(bus)) return
-  guideListeners.add(bus)
+  if (listeningBuses.has(bus)) return
+  listeningBuses.add(bus)
+  bus.on(CUSTOMER_SERVICE_EVENT, openContactService)
   bus.on(SERVICE_GUIDE_EVENT, openAppServiceGuide)
 }
 
@@ -80,5 +91,6 @@ export function submitGuideFeedback(): void {
 /** For tests: both overlays closed. */
 export function resetServiceOverlays(): void {
   serviceOverlayState.contactServiceVisible = false
+  serviceOverlayState.contactServiceSource = 'common'
   serviceOverlayState.appServiceGuideVisible = false
 }
