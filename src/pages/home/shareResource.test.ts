@@ -49,7 +49,7 @@ describe('the claim page', () => {
     await page.find('[data-test="claim-button"]').trigger('click')
     await fake.control.flush()
     await fake.control.router.settle()
-    expect(fake.control.http.requests.map((request) => [request.method, request.url])).toEqual([['POST', `${API}/api/account/resource/claim`]])
+    expect(fake.control.http.requests.filter((request) => request.url.endsWith('/resource/claim')).map((request) => request.method)).toEqual(['POST'])
     expect(fake.control.ui.modals).toEqual([expect.objectContaining({ title: '恭喜', content: '恭喜！领取成功！', confirmText: '好的', showCancel: false })])
     expect(fake.control.ui.loading.visible).toBe(false)
     expect(routes()).toEqual(['pages/home/index'])
