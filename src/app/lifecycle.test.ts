@@ -14,8 +14,11 @@ function answerStartUp(notices: unknown[] = []) {
   fake.control.http.on('POST', `${API}/api/popup/notice/list`, { data: { returnValue: notices } })
 }
 
+const START_UP = ['/api/account/info', '/api/version/check', '/api/version/config', '/api/popup/notice/list']
+
+/** The start-up calls sent so far; the pages' own requests are left out. */
 function paths() {
-  return fake.control.http.requests.map((request) => request.url.replace(API, ''))
+  return fake.control.http.requests.map((request) => request.url.replace(API, '')).filter((path) => START_UP.includes(path))
 }
 
 beforeEach(() => {
