@@ -3,9 +3,13 @@ import { accountRoutes } from './account.ts'
 import { catalogueRoutes } from './catalogue.ts'
 import { inviteRoutes } from './invite.ts'
 import { popupRoutes } from './popup.ts'
+import { parentControlRoutes } from './parentControl.ts'
+import { planRoutes } from './plans.ts'
 import { privateDomainRoutes } from './privateDomain.ts'
+import { studyDurationRoutes } from './studyDuration.ts'
 import { userResourceRoutes } from './userResource.ts'
 import { versionRoutes } from './version.ts'
+import { voiceConsentRoutes } from './voiceConsent.ts'
 
 /** Every area's routes; a new area adds its module here. */
-export const ROUTE_MODULES: RouteModule[] = [accountRoutes, versionRoutes, popupRoutes, privateDomainRoutes, userResourceRoutes, inviteRoutes, catalogueRoutes]
+export const ROUTE_MODULES: RouteModule[] = [accountRoutes, versionRoutes, popupRoutes, privateDomainRoutes, userResourceRoutes, inviteRoutes, catalogueRoutes, studyDurationRoutes, parentControlRoutes, planRoutes, voiceConsentRoutes]
