@@ -46,9 +46,9 @@ describe('start-up and navigation', () => {
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
 
     await page.evaluate(() => {
-      window.location.hash = '#/pages/my/about'
+      window.location.hash = '#/pages/my/faq'
     })
-    await expect.poll(() => page.locator('[data-test="page-path"]:visible').textContent()).toBe('pages/my/about')
+    await expect.poll(() => page.locator('[data-test="page-path"]:visible').textContent()).toBe('pages/my/faq')
     expect(consoleErrors).toEqual([])
     await context.close()
   })
