@@ -42,7 +42,7 @@ describe('audioManager in the inner mode', () => {
     expect(audioManager.getPlayState()).toBe(true)
   })
 
-  it('a second init releases the first player, resets the state and drops the first callbacks, keeping the title', async () => {
+  it('a second init releases the first player, resets the state and drops the first callbacks, keeping the title and other subscribers', async () => {
     const firstPlay = vi.fn()
     audioManager.init({ source: '/a.mp3', useBackgroundAudio: false, loop: true, playbackRate: 1.5, title: '第一课', onPlay: firstPlay })
     const first = fake.control.audio.last()!
@@ -63,7 +63,21 @@ describe('audioManager in the inner mode', () => {
     second.emit('play')
     expect(secondPlay).toHaveBeenCalledTimes(1)
     expect(firstPlay).toHaveBeenCalledTimes(0)
-    expect(other).toHaveBeenCalledTimes(0)
+    expect(other).toHaveBeenCalledTimes(1)
+  })
+
+  it('forceDestroy releases the player and drops every subscriber', async () => {
+    const other = vi.fn()
+    audioManager.init({ source: '/a.mp3', useBackgroundAudio: false })
+    const player = fake.control.audio.last()!
+    audioManager.on('ended', other)
+    await audioManager.play()
+    audioManager.forceDestroy()
+    expect(player.destroyed).toBe(true)
+    expect(audioManager).toMatchObject({ isInitialized: false, isPlaying: false, source: '' })
+    audioManager.init({ source: '/b.mp3', useBackgroundAudio: false })
+    fake.control.audio.last()!.emit('ended')
+    expect(other).not.toHaveBeenCalled()
   })
 
   it("empties the source on the player's stop and reports a pause", async () => {

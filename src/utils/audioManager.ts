@@ -65,7 +65,8 @@ export class AudioManager {
   }
 
   init(options: AudioManagerInitOptions = {}): this {
-    if (this.isInitialized) this.forceDestroy()
+    // Re-initialising keeps what other components subscribed with on(); only the last init's callbacks go.
+    if (this.isInitialized) this.teardown(true)
     if (options.title) this.title = options.title
     if (options.singer) this.singer = options.singer
     if (options.coverImgUrl) this.coverImgUrl = options.coverImgUrl
@@ -258,6 +259,10 @@ export class AudioManager {
   }
 
   forceDestroy(): void {
+    this.teardown(false)
+  }
+
+  private teardown(keepSubscribers: boolean): void {
     if (this.isPlaying) {
       this.isPlaying = false
       this.emitAudioEvent('pause')
@@ -278,8 +283,9 @@ export class AudioManager {
     this.source = ''
     this.loop = false
     this.playbackRate = 1
+    if (keepSubscribers) for (const [event, fn] of this.initCallbacks) this.off(event, fn)
+    else this.listeners = emptyListeners()
     this.initCallbacks = []
-    this.listeners = emptyListeners()
   }
 
   reset(): void {
