@@ -1,0 +1,130 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+
+/** The payload of a paged list. */
+export interface PageResult<T> {
+  list?: T[] | null
+  total?: number | string | null
+  pageNo?: number | string | null
+}
+
+export interface PageRequest {
+  pageNo: number
+  pageSize: number
+}
+
+/** Asks the server for one page; nothing (or a rejection) means the page did not come. */
+export type PageLoader<T> = (page: PageRequest) => Promise<PageResult<T> | null | undefined>
+
+export interface PagedListOptions {
+  pageSize: number
+  /** Whether an empty list that has no more pages shows the end footer (some lists show nothing). */
+  endFooterWhenEmpty?: boolean
+}
+
+export const FOOTER_LOADING = '加载中...'
+export const FOOTER_END = '没有更多数据了'
+
+export interface PagedList<T> {
+  rows: ShallowRef<T[]>
+  /** The page the rows reach up to. */
+  pageNo: Ref<number>
+  pageSize: number
+  loading: Ref<boolean>
+  hasMore: Ref<boolean>
+  footer: ComputedRef<string>
+  /**
+   * The choice changed: empty the list and load page 1. An answer still on its way belongs to the
+   * old choice and is dropped; the new page 1 is asked for once it has landed.
+   */
+  reload(): Promise<void>
+  /** The next page, when more remain and nothing loads. */
+  loadMore(): Promise<void>
+  /** Empties the list without loading (a running load's answer is dropped). */
+  clear(): void
+}
+
+function countOf(value: unknown): number {
+  const number = Number(value)
+  return Number.isFinite(number) ? number : 0
+}
+
+function pageOf(value: unknown, fallback: number): number {
+  const number = Number(value)
+  return value !== null && value !== '' && Number.isInteger(number) && number > 0 ? number : fallback
+}
+
+/** One list loaded page by page: one request at a time, more pages while fewer rows than `total` are loaded. */
+export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptions): PagedList<T> {
+  const rows = shallowRef<T[]>([])
+  const pageNo = ref(1)
+  const loading = ref(false)
+  const hasMore = ref(true)
+  const { pageSize, endFooterWhenEmpty = true } = options
+
+  // Bumped on every change of choice; an answer of an older generation is not shown.
+  let generation = 0
+  let reloadWaiting = false
+  // Whether `pageNo` has been loaded for the current choice; until then the next page is page 1.
+  let pageLoaded = false
+  let running: Promise<void> = Promise.resolve()
+
+  async function fetchPage(page: number, append: boolean): Promise<void> {
+    const asked = generation
+    loading.value = true
+    let answer: PageResult<T> | null | undefined
+    try {
+      answer = await loadPage({ pageNo: page, pageSize })
+    } catch (error) {
+      console.warn('列表加载失败', error)
+    }
+    if (asked === generation && answer && typeof answer === 'object') {
+      const list = Array.isArray(answer.list) ? answer.list : []
+      rows.value = append ? [...rows.value, ...list] : list
+      pageNo.value = pageOf(answer.pageNo, page)
+      hasMore.value = rows.value.length < countOf(answer.total)
+      pageLoaded = true
+    }
+    loading.value = false
+    if (reloadWaiting) {
+      reloadWaiting = false
+      await fetchPage(1, false)
+    }
+  }
+
+  function start(page: number, append: boolean): Promise<void> {
+    running = fetchPage(page, append)
+    return running
+  }
+
+  function clear(): void {
+    generation++
+    reloadWaiting = false
+    pageLoaded = false
+    rows.value = []
+    pageNo.value = 1
+    hasMore.value = true
+  }
+
+  function reload(): Promise<void> {
+    clear()
+    if (loading.value) {
+      reloadWaiting = true
+      return running
+    }
+    return start(1, false)
+  }
+
+  function loadMore(): Promise<void> {
+    if (loading.value || !hasMore.value) return Promise.resolve()
+    // The page number moves only with an answer, so a failed page is asked for again.
+    return pageLoaded ? start(pageNo.value + 1, true) : start(1, false)
+  }
+
+  const footer = computed(() => {
+    if (loading.value) return FOOTER_LOADING
+    if (hasMore.value) return ''
+    return rows.value.length > 0 || endFooterWhenEmpty ? FOOTER_END : ''
+  })
+
+  return { rows, pageNo, pageSize, loading, hasMore, footer, reload, loadMore, clear }
+}
