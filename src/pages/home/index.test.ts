@@ -103,7 +103,7 @@ describe('home tab', () => {
     expect(top()).toMatchObject({ route: 'pages/flashcard/listen', query: { bookId: '1031', noNext: 'true' } })
   })
 
-  it('"更多" hands the section to the generic list; entries open their pages; the link switches to discovery', async () => {
+  it('"更多" hands the section to the generic list; entries and the search bar open their pages; the link switches to discovery', async () => {
     serve()
     const page = await openHome()
     await page.findAll('.feed-section__more')[0].trigger('click')
@@ -116,6 +116,12 @@ describe('home tab', () => {
     await page.findAll('.entry-grid__item')[2].trigger('click')
     await fake.control.router.settle()
     expect(top().route).toBe('pages/books/more')
+    await fake.control.router.systemBack()
+
+    expect(page.find('[data-test="search-bar"]').text()).toBe('搜索内容')
+    await page.find('.search-bar__text').trigger('click')
+    await fake.control.router.settle()
+    expect(top().route).toBe('pages/search/index')
     await fake.control.router.systemBack()
 
     await page.find('[data-test="discover-more"]').trigger('click')
