@@ -4,8 +4,8 @@ import { safeDecode } from '@/platform/url'
 /** Key-value pairs of a QR code's `scene` text ("uid=12&code=AB"); blank keys or values do not count. */
 export function parseScene(decoded: string): Record<string, string> {
   const pairs: Record<string, string> = {}
-  for (const piece of decoded.split('&')) {
-    const [key = '', value = ''] = piece.split('=')
+  for (const pair of decoded.split('&')) {
+    const [key = '', value = ''] = pair.split('=')
     if (key && value) pairs[key] = value
   }
   return pairs
