@@ -1,0 +1,154 @@
+import { computed, ref, shallowRef } from 'vue'
+import { onLoad, onShareAppMessage, onShow } from '@/platform/router/hooks'
+import { homeShareCard } from '@/pages/home/homeTab/shareCard'
+import { checkLogin } from '@/utils/auth'
+import { fetchInviteCode } from '@/utils/inviteCode'
+import { openMaterial, type Id, type MaterialItem } from '@/utils/materialRouter'
+import { getPageSize, request } from '@/utils/request'
+import { getShareUserParams } from '@/utils/shareUtil'
+import { usePagedList, type PageRequest, type PageResult } from '@/utils/usePagedList'
+
+export const FREE_GROUP_ID = 'cat_free_zone'
+
+export interface DiscoveryCategory {
+  id: Id
+  name?: string
+  hot?: unknown
+}
+
+export interface CategoryGroup {
+  groupId?: Id
+  groupName?: string
+  categories?: DiscoveryCategory[] | null
+}
+
+export interface CategoryTag {
+  id: Id
+  name: string
+}
+
+const QUIET = { loading: false }
+const FREE_GROUP: CategoryGroup = { groupName: '免费专区', groupId: FREE_GROUP_ID }
+
+const isFreeGroup = (group: CategoryGroup | undefined) => group?.groupId === FREE_GROUP_ID
+
+async function quietly<T>(call: Promise<T>): Promise<T | undefined> {
+  try {
+    return await call
+  } catch {
+    return undefined
+  }
+}
+
+export function useDiscovery() {
+  const groups = shallowRef<CategoryGroup[]>([FREE_GROUP])
+  const groupIndex = ref(-1)
+  const categories = shallowRef<DiscoveryCategory[]>([])
+  const categoryId = ref<Id | null>(null)
+  const tags = shallowRef<CategoryTag[]>([])
+  const tagId = ref<Id>(0)
+  const inviteCode = ref('')
+  let inviteCodeLoad: Promise<void> = Promise.resolve()
+  // A tag answer for a category that is no longer chosen must not choose its tag.
+  let categoryChoice = 0
+
+  const categoryList = usePagedList<MaterialItem>(
+    (page: PageRequest) =>
+      request.post<PageResult<MaterialItem>>('/api/categories/resources', { categoryId: categoryId.value, tagId: tagId.value, ...page }, QUIET),
+    { pageSize: getPageSize() },
+  )
+  const freeList = usePagedList<MaterialItem>(
+    (page: PageRequest) => request.post<PageResult<MaterialItem>>('/api/categories/free/resources', page, QUIET),
+    { pageSize: getPageSize(31), endFooterWhenEmpty: false },
+  )
+
+  const currentGroup = computed(() => groups.value[groupIndex.value])
+  const showsFreePane = computed(() => isFreeGroup(currentGroup.value))
+
+  function selectTag(tag: CategoryTag): void {
+    tagId.value = tag.id
+    void categoryList.reload()
+  }
+
+  async function selectCategory(category: DiscoveryCategory): Promise<void> {
+    const mine = ++categoryChoice
+    categoryId.value = category.id
+    tagId.value = 0
+    tags.value = []
+    categoryList.clear()
+    const answer = await quietly(request.get<unknown>('/api/categories/tags', { categoryId: category.id }, QUIET))
+    if (mine !== categoryChoice) return
+    const found = Array.isArray(answer) ? (answer as Array<Partial<CategoryTag>>).filter((tag) => tag && tag.id !== undefined) : []
+    tags.value = found.map((tag) => ({ name: String(tag.name ?? ''), id: tag.id as Id }))
+    if (tags.value.length) selectTag(tags.value[0])
+    else void categoryList.reload()
+  }
+
+  function selectGroup(index: number): void {
+    const group = groups.value[index]
+    if (!group) return
+    groupIndex.value = index
+    if (isFreeGroup(group)) {
+      void freeList.reload()
+      return
+    }
+    categoryChoice++
+    categories.value = Array.isArray(group.categories) ? group.categories : []
+    const first = categories.value[0]
+    if (first) {
+      void selectCategory(first)
+      return
+    }
+    // A group without categories shows an empty pane rather than the previous category's rows.
+    categoryId.value = null
+    tags.value = []
+    categoryList.clear()
+  }
+
+  async function load(): Promise<void> {
+    const answer = await quietly(request.get<unknown>('/api/categories/home/grouped', {}, QUIET))
+    const served = Array.isArray(answer) ? (answer as CategoryGroup[]).filter((group) => group && typeof group === 'object') : []
+    groups.value = [...served, FREE_GROUP]
+    if (served.length) selectGroup(0)
+  }
+
+  function loadInviteCode(): void {
+    // Without a session the request would end the session and open the login page.
+    if (!checkLogin(false)) {
+      inviteCode.value = ''
+      return
+    }
+    inviteCodeLoad = fetchInviteCode().then(
+      (code) => void (inviteCode.value = code),
+      () => void (inviteCode.value = ''),
+    )
+  }
+
+  function open(row: MaterialItem): Promise<void> {
+    const listIds = categoryList.rows.value.flatMap((item) => (item.resourceId === undefined ? [] : [item.resourceId]))
+    return openMaterial(row, 'discovery', { listIds })
+  }
+
+  onLoad(() => void load())
+  onShow(loadInviteCode)
+  onShareAppMessage(async () => {
+    await inviteCodeLoad
+    return homeShareCard(getShareUserParams(), inviteCode.value)
+  })
+
+  return {
+    groups,
+    groupIndex,
+    showsFreePane,
+    categories,
+    categoryId,
+    tags,
+    tagId,
+    categoryList,
+    freeList,
+    selectGroup,
+    selectCategory: (category: DiscoveryCategory) => void selectCategory(category),
+    selectTag,
+    open: (row: MaterialItem) => void open(row),
+  }
+}
