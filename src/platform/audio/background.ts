@@ -80,7 +80,10 @@ export function createBackgroundAudioManager(): BackgroundAudioManager {
       emit('Error', mediaError(element))
     },
   }
-  for (const [type, handler] of Object.entries(handlers)) element.addEventListener(type, handler)
+  for (const [type, handler] of Object.entries(handlers)) {
+    // Without a source of the manager's own (the first-tap unlock plays silence on it), nothing is reported.
+    element.addEventListener(type, () => source && handler())
+  }
 
   const manager = {} as Record<string, unknown>
   Object.defineProperties(manager, {
