@@ -136,6 +136,33 @@ describe('usePagedList', () => {
     expect(list.pageNo.value).toBe(1)
   })
 
+  it('refresh keeps the rows until page 1 replaces them, and drops a next page still on its way', async () => {
+    const { list, calls } = pendingList()
+    void list.reload()
+    await calls[0].answer({ list: rows(1, 15), total: 40, pageNo: 1 })
+    void list.loadMore()
+    const done = list.refresh()
+    expect(list.rows.value).toEqual(rows(1, 15))
+    await calls[1].answer({ list: rows(16, 15), total: 40, pageNo: 2 })
+    expect(list.rows.value).toEqual(rows(1, 15))
+    expect(calls[2].page.pageNo).toBe(1)
+    await calls[2].answer({ list: ['n1', 'n2'], total: 2, pageNo: 1 })
+    await done
+    expect(list.rows.value).toEqual(['n1', 'n2'])
+    expect(list.footer.value).toBe('没有更多数据了')
+  })
+
+  it('a failed refresh leaves the rows and their page, so the next bottom continues after them', async () => {
+    const { list, calls } = pendingList()
+    void list.reload()
+    await calls[0].answer({ list: rows(1, 15), total: 40, pageNo: 1 })
+    void list.refresh()
+    await calls[1].answer(undefined)
+    expect(list.rows.value).toEqual(rows(1, 15))
+    void list.loadMore()
+    expect(calls[2].page.pageNo).toBe(2)
+  })
+
   it('clear drops a running answer without loading', async () => {
     const { list, calls } = pendingList()
     void list.reload()

@@ -37,6 +37,11 @@ export interface PagedList<T> {
    * old choice and is dropped; the new page 1 is asked for once it has landed.
    */
   reload(): Promise<void>
+  /**
+   * The same choice again from page 1 (a page shown again): the rows stay until page 1 replaces them.
+   * An answer still on its way is dropped, as with `reload`; a failed page 1 leaves the rows as they were.
+   */
+  refresh(): Promise<void>
   /** The next page, when more remain and nothing loads. */
   loadMore(): Promise<void>
   /** Empties the list without loading (a running load's answer is dropped). */
@@ -105,13 +110,23 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
     hasMore.value = true
   }
 
-  function reload(): Promise<void> {
-    clear()
+  function loadFirstPage(): Promise<void> {
     if (loading.value) {
       reloadWaiting = true
       return running
     }
     return start(1, false)
+  }
+
+  function reload(): Promise<void> {
+    clear()
+    return loadFirstPage()
+  }
+
+  function refresh(): Promise<void> {
+    generation++
+    hasMore.value = true
+    return loadFirstPage()
   }
 
   function loadMore(): Promise<void> {
@@ -126,5 +141,5 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
     return rows.value.length > 0 || endFooterWhenEmpty ? FOOTER_END : ''
   })
 
-  return { rows, pageNo, pageSize, loading, hasMore, footer, reload, loadMore, clear }
+  return { rows, pageNo, pageSize, loading, hasMore, footer, reload, refresh, loadMore, clear }
 }
