@@ -1,6 +1,6 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { FakeHttpRequest } from '@/platform/http/fake'
+import type { FakeHttpAnswer, FakeHttpRequest } from '@/platform/http/fake'
 import { useFakePlatform } from '@/test/platform'
 
 const fake = useFakePlatform()
@@ -153,10 +153,10 @@ describe('discovery tab', () => {
 
   it('ignores the tags of a category left while they load', async () => {
     serve()
-    let answerTags: (value: unknown) => void = () => {}
+    let answerTags: (answer: FakeHttpAnswer) => void = () => {}
     fake.control.http.on('GET', '/api/categories/tags', (request) =>
       (request.data as { categoryId: number }).categoryId === 1
-        ? new Promise((resolve) => (answerTags = resolve))
+        ? new Promise<FakeHttpAnswer>((resolve) => (answerTags = resolve))
         : { data: { returnValue: [] } },
     )
     const page = await openDiscovery()
