@@ -32,9 +32,16 @@ describe('browser background audio', () => {
     expect(manager.paused).toBe(false)
   })
 
+  it('reports nothing while it has no source, as when the first tap unlocks its element', () => {
+    element.dispatchEvent(new Event('play'))
+    element.dispatchEvent(new Event('pause'))
+    expect(events).toEqual([])
+  })
+
   it('keeps one callback per event and ignores a non-function', () => {
     const first = vi.fn()
     const second = vi.fn()
+    manager.src = '/story.mp3'
     manager.onEnded(first)
     manager.onEnded(second)
     manager.onEnded('nope' as never)
