@@ -32,7 +32,13 @@ async function openHarness(target: Browser, token?: string): Promise<{ page: Pag
 }
 
 beforeAll(async () => {
-  server = await createServer({ server: { port: 0, host: '127.0.0.1', hmr: false }, logLevel: 'warn', clearScreen: false })
+  server = await createServer({
+    server: { port: 0, host: '127.0.0.1', hmr: false },
+    // Bundled up front: a dependency found late makes the dev server reload the page mid-test.
+    optimizeDeps: { entries: ['index.html', 'e2e/harness/index.html'], include: ['wasm-media-encoders'] },
+    logLevel: 'warn',
+    clearScreen: false,
+  })
   await server.listen()
   origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
   browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'])
