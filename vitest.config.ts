@@ -13,6 +13,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // The app logs much on purpose; show it only for failing tests.
+    silent: 'passed-only',
     reporters: jsonDir ? ['default', 'json'] : ['default'],
     outputFile: jsonDir ? { json: `${jsonDir}/unit.json` } : undefined,
   },

@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
 import { platform } from '@/platform'
 import App from '@/App.vue'
-import AudioFloatBall from '@/components/AudioFloatBall.vue'
 import { installBackgroundStudy } from '@/utils/backgroundStudyDuration'
 import { listenForServiceOverlays } from '@/utils/serviceOverlays'
+import { globalComponents } from './globalComponents'
 import { globalShowMixin } from './lifecycle'
 
 /** Mounts the app once the platform is installed. */
@@ -12,7 +12,7 @@ export function startApp(selector: string): void {
   installBackgroundStudy()
   listenForServiceOverlays()
   const app = createApp(App)
-  app.component('audio-float-ball', AudioFloatBall)
+  for (const [tag, component] of Object.entries(globalComponents)) app.component(tag, component)
   platform.router.onAnyPageShow(globalShowMixin)
   app.mount(selector)
 }

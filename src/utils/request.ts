@@ -14,6 +14,8 @@ export interface RequestOptions {
   customError?: boolean
   timeout?: number
   header?: Record<string, string>
+  /** Let the request outlive a closing page (exit reports). */
+  keepalive?: boolean
   [other: string]: unknown
 }
 
@@ -284,6 +286,7 @@ async function sendRequest<T>(method: HttpMethod, url: string, data: unknown, op
       data: request.data,
       header: request.header,
       timeout: request.timeout,
+      keepalive: options.keepalive === true,
     })
   } catch (error) {
     throw handleRequestError(error, request)

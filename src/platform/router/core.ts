@@ -422,8 +422,8 @@ export function createRouterCore(config: RouterConfig, deps: RouterDeps, options
 
     async tapTab(index) {
       const item = config.tabBar.items[index]
-      if (!item || top()?.def.path === item.pagePath) return
-      await router.switchTab('/' + item.pagePath)
+      // Decided when the queued switch runs, so a tap made during another switch is not lost.
+      if (item) await router.switchTab('/' + item.pagePath)
     },
 
     goHome: () => (isTab(entryRoute) ? router.switchTab('/' + entryRoute.path) : router.reLaunch('/' + entryRoute.path)),
