@@ -45,6 +45,8 @@ export interface ResourceRef {
   resourceType: 1 | 2
   resourceId: number
   tagIds?: number[]
+  /** The badge this category shows instead of "合辑" / "素材" (the discovery lists' click-reading labels). */
+  label?: string
 }
 
 export interface CategoryRecord {
@@ -54,6 +56,7 @@ export interface CategoryRecord {
   icon?: string
   iconText?: string
   bgColor?: string
+  hot?: boolean
   tags: Array<{ id: number; name: string }>
   resources: ResourceRef[]
 }
@@ -68,6 +71,7 @@ export interface SpecialEntry {
   materialType?: number | string
   entryType?: number
   linkUrl?: string
+  hot?: boolean
 }
 
 /** One row of the parents' home layout. */
@@ -85,7 +89,7 @@ interface CategoryTable {
   /** The layout the "homeLayout" setting "parent" answers with. */
   homeParent: HomeCategoryRow[]
   feed: number[]
-  groups: Array<{ groupName: string; categoryIds: Id[] }>
+  groups: Array<{ groupId?: Id; groupName: string; categoryIds: Id[] }>
 }
 
 export interface StudyBrief {
@@ -215,13 +219,22 @@ function positiveInt(value: unknown, fallback: number, max = 100): number {
   return Number.isInteger(number) && number > 0 ? Math.min(number, max) : fallback
 }
 
+/** A grid shortcut that is itself a material (a pinyin chart, a game) lists that material when opened as a category. */
+function shortcutRefs(catalogue: Catalogue, id: unknown): ResourceRef[] {
+  const material = catalogue.special(id) ? catalogue.material(id) : undefined
+  return material ? [{ resourceType: 2, resourceId: material.id }] : []
+}
+
 /** One page of a category's resources; `tagId` 0 or absent means every tag. */
 export function categoryResources(state: State, body: Record<string, unknown>) {
   const catalogue = catalogueOf(state)
   const category = catalogue.category(body.categoryId)
   const tagId = Number(body.tagId) || 0
-  const refs = (category?.resources ?? []).filter((ref) => !tagId || ref.tagIds?.includes(tagId))
-  const rows = refs.flatMap((ref) => resourceRow(catalogue, ref) ?? [])
+  const refs = (category?.resources ?? shortcutRefs(catalogue, body.categoryId)).filter((ref) => !tagId || ref.tagIds?.includes(tagId))
+  const rows = refs.flatMap((ref) => {
+    const row = resourceRow(catalogue, ref)
+    return !row ? [] : ref.label ? [{ ...row, label: ref.label }] : [row]
+  })
   const pageNo = positiveInt(body.pageNo ?? body.page, 1, 10_000)
   const pageSize = positiveInt(body.pageSize, 10)
   return { list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: rows.length, pageNo }
@@ -229,13 +242,15 @@ export function categoryResources(state: State, body: Record<string, unknown>) {
 
 export function groupedCategories(state: State) {
   const catalogue = catalogueOf(state)
-  return catalogue.groups.map((group) => ({
+  return catalogue.groups.map((group, index) => ({
+    groupId: group.groupId ?? `group-${index + 1}`,
     groupName: group.groupName,
     categories: group.categoryIds.flatMap((id) => {
       const entry = entryOf(catalogue, id)
       if (!entry) return []
       const { id: entryId, name, icon, iconText, bgColor, materialType } = entry
-      return [{ id: entryId, name, icon, iconText, bgColor, materialType, linkUrl: entry.linkUrl ?? '' }]
+      const hot = Boolean((catalogue.special(id) ?? catalogue.category(id))?.hot)
+      return [{ id: entryId, name, icon, iconText, bgColor, materialType, linkUrl: entry.linkUrl ?? '', hot }]
     }),
   }))
 }

@@ -2,11 +2,14 @@ import type { RouteModule } from '../router.ts'
 import { accountRoutes } from './account.ts'
 import { calendarRoutes } from './calendar.ts'
 import { catalogueRoutes } from './catalogue.ts'
+import { collectionRoutes } from './collections.ts'
+import { discoveryRoutes } from './discovery.ts'
 import { historyRoutes } from './history.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
 import { popupRoutes } from './popup.ts'
 import { parentControlRoutes } from './parentControl.ts'
+import { playProgressRoutes } from './playProgress.ts'
 import { planRoutes } from './plans.ts'
 import { privateDomainRoutes } from './privateDomain.ts'
 import { searchRoutes } from './search.ts'
@@ -16,4 +19,4 @@ import { versionRoutes } from './version.ts'
 import { voiceConsentRoutes } from './voiceConsent.ts'
 
 /** Every area's routes; a new area adds its module here. */
-export const ROUTE_MODULES: RouteModule[] = [accountRoutes, versionRoutes, popupRoutes, privateDomainRoutes, userResourceRoutes, inviteRoutes, catalogueRoutes, studyDurationRoutes, parentControlRoutes, planRoutes, voiceConsentRoutes, searchRoutes, historyRoutes, listeningRoutes, calendarRoutes]
+export const ROUTE_MODULES: RouteModule[] = [accountRoutes, versionRoutes, popupRoutes, privateDomainRoutes, userResourceRoutes, inviteRoutes, catalogueRoutes, studyDurationRoutes, parentControlRoutes, planRoutes, voiceConsentRoutes, searchRoutes, historyRoutes, listeningRoutes, calendarRoutes, discoveryRoutes, collectionRoutes, playProgressRoutes]
