@@ -79,7 +79,7 @@ describe('collection detail', () => {
     expect(page.find('.collection__folder.is-active').text()).toBe('第一季')
     expect(searches()).toEqual([{ collectionId: '202', folderId: 2021, pageNo: 1, pageSize: 15, keyword: '', userId: 10001 }])
     expect(page.findAll('[data-test="study-badge"]').map((badge) => badge.text())).toEqual(['已学 3 遍', '未读'])
-    expect(names(page)).toEqual(['免费 Video 2032', 'Video 2033'])
+    expect(names(page)).toEqual(['免费Video 2032', 'Video 2033'])
     expect(page.find('input').attributes('placeholder')).toBe('输入名称搜索')
   })
 
@@ -107,7 +107,7 @@ describe('collection detail', () => {
     await fake.control.flush()
     expect(page.find('.collection__folder.is-active').text()).toBe('第二季')
     expect(searches().at(-1)).toMatchObject({ folderId: 2022, pageNo: 1 })
-    expect(names(page)).toEqual(['免费 Video 2033', 'Video 2034'])
+    expect(names(page)).toEqual(['免费Video 2033', 'Video 2034'])
   })
 
   it('searches on the keyboard\'s confirm key with the text as typed', async () => {
@@ -131,7 +131,7 @@ describe('collection detail', () => {
     expect(held.map((entry) => entry.body.folderId)).toEqual([2021, 2022])
     held[1].release()
     await fake.control.flush()
-    expect(names(page)).toEqual(['免费 Video 2033', 'Video 2034'])
+    expect(names(page)).toEqual(['免费Video 2033', 'Video 2034'])
   })
 
   it('a word-card material opens nothing, but "bookIds" is written', async () => {
