@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { webViewUrl } from './webUrl'
+import { httpUrl } from './url'
 
-describe('webViewUrl', () => {
+describe('httpUrl', () => {
   it.each([
     ['https://cdn.test/game/index.html?level=2&x=1', 'https://cdn.test/game/index.html?level=2&x=1'],
     ['http://cdn.test/a', 'http://cdn.test/a'],
@@ -14,6 +14,6 @@ describe('webViewUrl', () => {
     ['', ''],
     [undefined, ''],
   ])('%s → %s', (src, expected) => {
-    expect(webViewUrl(src, 'https://app.test/#/pages/webview/webview')).toBe(expected)
+    expect(httpUrl(src, 'https://app.test/#/pages/webview/webview')).toBe(expected)
   })
 })

@@ -114,3 +114,14 @@ export function normaliseStartAddress(address: string): string {
   if (typeof address !== 'string') return ''
   return address.replace(ESCAPE_RUN, unescapeRun)
 }
+
+/** An absolute http(s) address for a server-sent link or image (relative ones against `base`), or '' for any other scheme. */
+export function httpUrl(value: unknown, base: string): string {
+  if (typeof value !== 'string' || !value.trim()) return ''
+  try {
+    const url = new URL(value.trim(), base)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : ''
+  } catch {
+    return ''
+  }
+}

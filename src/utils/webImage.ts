@@ -1,15 +1,13 @@
 import { platform } from '@/platform'
+import { httpUrl } from '@/platform/url'
 
 /**
- * The address of an image that came from the server, when it is a web address (http or https,
- * relative ones taken against the app's own origin); the empty text for anything else.
+ * A server-sent address as an absolute http(s) URL, relative ones taken against the app's own origin;
+ * the empty text for any other scheme, which could run script or leave the app.
  */
-export function webImageUrl(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return ''
-  try {
-    const url = new URL(value.trim(), platform.router.toWebUrl('/'))
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
-  } catch {
-    return ''
-  }
+export function webAddress(value: unknown): string {
+  return httpUrl(value, platform.router.toWebUrl('/'))
 }
+
+/** Images load only from web addresses. */
+export const webImageUrl = webAddress

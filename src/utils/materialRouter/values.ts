@@ -1,4 +1,3 @@
-import { platform } from '@/platform'
 import { pinyinChartType } from '@/utils/lookupTables'
 import type { Id } from './types'
 
@@ -20,18 +19,7 @@ export function idText(value: unknown): string {
   return typeof value === 'number' || typeof value === 'string' ? String(value) : ''
 }
 
-/**
- * A server-sent link as an absolute http(s) address (relative ones taken against the app's origin),
- * or the empty text: any other scheme could run script or leave the app.
- */
-export function webLink(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return ''
-  try {
-    const url = new URL(value.trim(), platform.router.toWebUrl('/'))
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
-  } catch {
-    return ''
-  }
-}
+/** A server-sent link opens only as an http(s) address. */
+export { webAddress as webLink } from '@/utils/webImage'
 
 export { pinyinChartType }
