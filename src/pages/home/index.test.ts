@@ -58,7 +58,7 @@ describe('home tab', () => {
       'POST /api/categories/resources',
       'POST /api/categories/resources',
     ])
-    expect(fake.control.http.requests.filter((request) => request.method === 'POST').map((request) => request.data)).toEqual([
+    expect(fake.control.http.requests.filter((request) => request.url.endsWith('/api/categories/resources')).map((request) => request.data)).toEqual([
       { categoryId: 101, page: 1, pageSize: 10 },
       { categoryId: 105, page: 1, pageSize: 10 },
     ])
