@@ -4,8 +4,19 @@ import type { Router } from '../router.ts'
 import type { State, UserRecord } from '../state.ts'
 import { catalogueOf } from './catalogue.ts'
 
-interface HistorySeed {
-  records: Array<{ materialId: number; daysAgo: number; time: string }>
+/** Today's records count minutes back from now; older ones name their day and time. */
+type HistorySeed = {
+  records: Array<{ materialId: number; minutesAgo: number } | { materialId: number; daysAgo: number; time: string }>
+}
+
+const pad = (value: number) => String(value).padStart(2, '0')
+
+function browseTime(seed: HistorySeed['records'][number], now: Date): string {
+  if ('minutesAgo' in seed) {
+    const moment = new Date(now.getTime() - seed.minutesAgo * 60_000)
+    return `${dateText(moment)} ${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`
+  }
+  return `${dateText(dayFromToday(-seed.daysAgo, now))} ${seed.time}`
 }
 
 export interface HistoryRecord {
@@ -18,11 +29,12 @@ export interface HistoryRecord {
   linkUrl: string
 }
 
-/** The user's browsing history, newest first; the seed's days count back from today. */
-export function historyOf(state: State, user: UserRecord, today = new Date()): HistoryRecord[] {
+/** The user's browsing history, newest first, as of the first time it is asked for. */
+export function historyOf(state: State, user: UserRecord, now = new Date()): HistoryRecord[] {
   const catalogue = catalogueOf(state)
   return state.perUser(user.userId, 'browseHistory', () =>
-    state.table<HistorySeed>('history').records.flatMap(({ materialId, daysAgo, time }) => {
+    state.table<HistorySeed>('history').records.flatMap((seed) => {
+      const { materialId } = seed
       const material = catalogue.material(materialId)
       if (!material) return []
       const record: HistoryRecord = {
@@ -30,7 +42,7 @@ export function historyOf(state: State, user: UserRecord, today = new Date()): H
         materialType: material.materialType,
         name: material.name,
         coverUrl: material.coverUrl,
-        browseTime: `${dateText(dayFromToday(-daysAgo, today))} ${time}`,
+        browseTime: browseTime(seed, now),
         linkUrl: material.linkUrl ?? '',
       }
       if (material.folderId !== null) record.folderId = material.folderId
