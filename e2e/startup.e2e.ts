@@ -36,13 +36,18 @@ describe('start-up and navigation', () => {
     await context.close()
   })
 
-  it('opens a deep link alone with its query, and back from that lone page leads to the home tab', async () => {
+  it('opens a deep link alone with its query, goes back from a pushed page, and home from a lone page', async () => {
     const { page, consoleErrors, context } = await openPhone(browser)
     await page.goto(`${baseUrl()}/#/pages/books/books?categoryId=3&title=x`)
-    await expect.poll(() => page.locator('[data-test="page-path"]:visible').textContent()).toBe('pages/books/books')
-    expect(await page.locator('[data-test="page-query"]:visible').textContent()).toContain('categoryId3')
+    await expect.poll(() => page.locator('[data-test="nav-title"]:visible').textContent()).toBe('x')
+    expect(page.url()).toContain('#/pages/books/books?categoryId=3&title=x')
 
     await page.getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(() => page.url()).toContain('#/pages/home/index')
+
+    await page.getByText('英文绘本', { exact: true }).first().click()
+    await expect.poll(() => page.url()).toContain('#/pages/books/books')
+    await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
 
     await page.evaluate(() => {
