@@ -2,14 +2,10 @@ import { platform, type HttpResponse } from '@/platform'
 import { cachedResourcesClaimed } from './account'
 import { getToken } from './auth'
 import { decrypt } from './decode'
-import { requestInterceptor, setPrivateDomainConfigFlag, type ApiEnvelope, type PreparedRequest } from './request'
+import { requestInterceptor, sameCode, setPrivateDomainConfigFlag, type ApiEnvelope, type PreparedRequest } from './request'
 
 const CONFIG_API = '/api/private-domain/config'
 const GUIDE_PAGE = '/pages/home/newGuide'
-
-function sameCode(code: unknown, expected: number): boolean {
-  return code !== undefined && code !== null && String(code) === String(expected)
-}
 
 function hasClaimedResources(): boolean {
   return Boolean(getToken()) && cachedResourcesClaimed()

@@ -97,7 +97,8 @@ function toast(title: string, duration?: number) {
   void platform.ui.showToast({ title, icon: 'none', duration })
 }
 
-function sameCode(code: unknown, expected: number): boolean {
+/** Server codes come as numbers or texts: 40002 equals "40002". */
+export function sameCode(code: unknown, expected: number): boolean {
   return code !== undefined && code !== null && String(code) === String(expected)
 }
 
