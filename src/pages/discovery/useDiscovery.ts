@@ -1,11 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
-import { onLoad, onShareAppMessage, onShow } from '@/platform/router/hooks'
-import { homeShareCard } from '@/pages/home/homeTab/shareCard'
-import { checkLogin } from '@/utils/auth'
-import { fetchInviteCode } from '@/utils/inviteCode'
+import { onLoad, onShow } from '@/platform/router/hooks'
+import { useHomeShareCard } from '@/pages/home/homeTab/shareCard'
 import { openMaterial, type Id, type MaterialItem } from '@/utils/materialRouter'
 import { getPageSize, request } from '@/utils/request'
-import { getShareUserParams } from '@/utils/shareUtil'
 import { usePagedList, type PageRequest, type PageResult } from '@/utils/usePagedList'
 
 export const FREE_GROUP_ID = 'cat_free_zone'
@@ -47,8 +44,7 @@ export function useDiscovery() {
   const categoryId = ref<Id | null>(null)
   const tags = shallowRef<CategoryTag[]>([])
   const tagId = ref<Id>(0)
-  const inviteCode = ref('')
-  let inviteCodeLoad: Promise<void> = Promise.resolve()
+  const { loadInviteCode } = useHomeShareCard()
   // A tag answer for a category that is no longer chosen must not choose its tag.
   let categoryChoice = 0
 
@@ -112,18 +108,6 @@ export function useDiscovery() {
     if (served.length) selectGroup(0)
   }
 
-  function loadInviteCode(): void {
-    // Without a session the request would end the session and open the login page.
-    if (!checkLogin(false)) {
-      inviteCode.value = ''
-      return
-    }
-    inviteCodeLoad = fetchInviteCode().then(
-      (code) => void (inviteCode.value = code),
-      () => void (inviteCode.value = ''),
-    )
-  }
-
   function open(row: MaterialItem): Promise<void> {
     const listIds = categoryList.rows.value.flatMap((item) => (item.resourceId === undefined ? [] : [item.resourceId]))
     return openMaterial(row, 'discovery', { listIds })
@@ -131,10 +115,6 @@ export function useDiscovery() {
 
   onLoad(() => void load())
   onShow(loadInviteCode)
-  onShareAppMessage(async () => {
-    await inviteCodeLoad
-    return homeShareCard(getShareUserParams(), inviteCode.value)
-  })
 
   return {
     groups,

@@ -1,6 +1,9 @@
 import type { ShareCard } from '@/platform'
+import { onShareAppMessage } from '@/platform/router/hooks'
+import { checkLogin } from '@/utils/auth'
 import { contentUrl } from '@/utils/contentHost'
-import type { ShareUser } from '@/utils/shareUtil'
+import { fetchInviteCode } from '@/utils/inviteCode'
+import { getShareUserParams, type ShareUser } from '@/utils/shareUtil'
 import { webImageUrl } from '@/utils/webImage'
 
 /** The home tab's card (the discovery tab answers with the same one). */
@@ -14,4 +17,29 @@ export function homeShareCard(user: ShareUser | undefined, inviteCode: string): 
     path: '/pages/home/index' + (pairs.length ? `?${pairs.join('&')}` : ''),
     imageUrl: webImageUrl(image) || image,
   }
+}
+
+/** Answers the page's share with the home card; the page asks for the invite code it carries on every show. */
+export function useHomeShareCard(): { loadInviteCode: () => void } {
+  let inviteCode = ''
+  let inviteCodeLoad: Promise<void> = Promise.resolve()
+
+  function loadInviteCode(): void {
+    // A guest has no invite code, and asking without a session would log the app out and open the login page.
+    if (!checkLogin(false)) {
+      inviteCode = ''
+      return
+    }
+    inviteCodeLoad = fetchInviteCode().then(
+      (code) => void (inviteCode = code),
+      () => void (inviteCode = ''),
+    )
+  }
+
+  onShareAppMessage(async () => {
+    await inviteCodeLoad
+    return homeShareCard(getShareUserParams(), inviteCode)
+  })
+
+  return { loadInviteCode }
 }

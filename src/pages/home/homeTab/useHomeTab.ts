@@ -1,16 +1,13 @@
 import { useTimeoutFn } from '@vueuse/core'
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onPullDownRefresh, onShareAppMessage, onShow } from '@/platform/router/hooks'
-import { checkLogin } from '@/utils/auth'
-import { fetchInviteCode } from '@/utils/inviteCode'
+import { onLoad, onPullDownRefresh, onShow } from '@/platform/router/hooks'
 import { openCategory, openMaterial, type CategoryEntry, type MaterialItem } from '@/utils/materialRouter'
 import { request } from '@/utils/request'
-import { getShareUserParams } from '@/utils/shareUtil'
 import { buildEntryGrid } from './entryGrid'
 import { useHomeFeed, type FeedSection } from './feed'
 import { recordInviter } from './invite'
-import { homeShareCard } from './shareCard'
+import { useHomeShareCard } from './shareCard'
 import { EMPTY_BRIEF, type StudyBrief } from './studyFigures'
 
 const QUIET = { loading: false }
@@ -19,8 +16,7 @@ const REFRESH_INDICATOR_MS = 1000
 export function useHomeTab() {
   const entries = ref<CategoryEntry[]>(buildEntryGrid([]))
   const brief = ref<StudyBrief>({ ...EMPTY_BRIEF })
-  const inviteCode = ref('')
-  let inviteCodeLoad: Promise<void> = Promise.resolve()
+  const { loadInviteCode } = useHomeShareCard()
 
   const feed = useHomeFeed({
     sections: () => request.get('/api/categories/list', { position: 'FEED' }, QUIET),
@@ -44,18 +40,6 @@ export function useHomeTab() {
     }
   }
 
-  function loadInviteCode(): void {
-    // A guest has no invite code, and asking without a session would log the app out and open the login page.
-    if (!checkLogin(false)) {
-      inviteCode.value = ''
-      return
-    }
-    inviteCodeLoad = fetchInviteCode().then(
-      (code) => void (inviteCode.value = code),
-      () => void (inviteCode.value = ''),
-    )
-  }
-
   const refreshIndicator = useTimeoutFn(() => platform.router.stopPullDownRefresh(), REFRESH_INDICATOR_MS, { immediate: false })
 
   onLoad((query) => recordInviter(query))
@@ -70,10 +54,6 @@ export function useHomeTab() {
     void feed.load()
     void loadBrief()
     refreshIndicator.start()
-  })
-  onShareAppMessage(async () => {
-    await inviteCodeLoad
-    return homeShareCard(getShareUserParams(), inviteCode.value)
   })
 
   async function openFigures(target: 'summary' | 'ranking'): Promise<void> {
