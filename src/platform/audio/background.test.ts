@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { captureAudioElement, createRecordedPlayer, setEnded } from '@/test/audioElement'
 import type { BackgroundAudioManager } from '../types'
 import { createBackgroundAudioManager } from './background'
 
@@ -6,19 +7,12 @@ let element: HTMLAudioElement
 let manager: BackgroundAudioManager
 let events: string[]
 
-function setEnded(value: boolean) {
-  Object.defineProperty(element, 'ended', { configurable: true, get: () => value })
-}
-
 beforeEach(() => {
-  const create = document.createElement.bind(document)
-  vi.spyOn(document, 'createElement').mockImplementationOnce((tag: string) => (element = create(tag) as HTMLAudioElement))
   vi.spyOn(HTMLMediaElement.prototype, 'play')
-  manager = createBackgroundAudioManager()
-  events = []
-  for (const name of ['Play', 'Pause', 'Stop', 'Ended', 'Seeked', 'Error'] as const) {
-    manager[`on${name}`]((payload?: unknown) => events.push(payload ? `${name} ${JSON.stringify(payload)}` : name))
-  }
+  const recorded = createRecordedPlayer(createBackgroundAudioManager, ['Play', 'Pause', 'Stop', 'Ended', 'Seeked', 'Error'])
+  manager = recorded.player
+  element = recorded.element
+  events = recorded.events
 })
 
 describe('browser background audio', () => {
@@ -66,7 +60,7 @@ describe('browser background audio', () => {
 
   it('gives "ended" alone at the natural end', () => {
     manager.src = '/story.mp3'
-    setEnded(true)
+    setEnded(element, true)
     element.dispatchEvent(new Event('pause'))
     element.dispatchEvent(new Event('ended'))
     expect(events).toEqual(['Play', 'Ended'])
@@ -101,9 +95,7 @@ describe('browser background audio', () => {
     })
     Object.defineProperty(navigator, 'mediaSession', { configurable: true, value: session })
     try {
-      const create = document.createElement.bind(document)
-      vi.spyOn(document, 'createElement').mockImplementationOnce((tag: string) => (element = create(tag) as HTMLAudioElement))
-      const withSession = createBackgroundAudioManager()
+      const withSession = captureAudioElement(createBackgroundAudioManager).player
       expect(session.setActionHandler.mock.calls.map(([action]) => action)).toEqual(['play', 'pause', 'stop', 'seekto', 'previoustrack', 'nexttrack'])
       const next = vi.fn()
       withSession.onNext(next)

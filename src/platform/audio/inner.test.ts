@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createRecordedPlayer, setEnded } from '@/test/audioElement'
 import type { InnerAudioContext } from '../types'
 import { createInnerAudioContext } from './inner'
 
@@ -6,18 +7,11 @@ let element: HTMLAudioElement
 let player: InnerAudioContext
 let events: string[]
 
-function setEnded(value: boolean) {
-  Object.defineProperty(element, 'ended', { configurable: true, get: () => value })
-}
-
 beforeEach(() => {
-  const create = document.createElement.bind(document)
-  vi.spyOn(document, 'createElement').mockImplementationOnce((tag: string) => (element = create(tag) as HTMLAudioElement))
-  player = createInnerAudioContext()
-  events = []
-  for (const name of ['Canplay', 'Play', 'Pause', 'Stop', 'Ended', 'Seeking', 'Seeked', 'Error'] as const) {
-    player[`on${name}`]((payload?: unknown) => events.push(payload ? `${name} ${JSON.stringify(payload)}` : name))
-  }
+  const recorded = createRecordedPlayer(createInnerAudioContext, ['Canplay', 'Play', 'Pause', 'Stop', 'Ended', 'Seeking', 'Seeked', 'Error'])
+  player = recorded.player
+  element = recorded.element
+  events = recorded.events
 })
 
 describe('inner audio', () => {
@@ -34,7 +28,7 @@ describe('inner audio', () => {
   it('gives "ended" alone at the natural end', () => {
     player.src = '/a.mp3'
     player.play()
-    setEnded(true)
+    setEnded(element, true)
     element.pause()
     element.dispatchEvent(new Event('ended'))
     expect(events).toEqual(['Canplay', 'Play', 'Ended'])
