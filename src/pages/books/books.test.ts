@@ -1,20 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FakeHttpAnswer } from '@/platform/http/fake'
+import { catalogueRow, launchPage } from '@/test/catalogue'
 import { useFakePlatform } from '@/test/platform'
 
 const fake = useFakePlatform()
-
-const row = (resourceId: number, extra: Record<string, unknown> = {}) => ({
-  resourceId,
-  resourceType: 2,
-  materialType: 1,
-  name: `Book ${resourceId}`,
-  coverUrl: `/content/covers/m${resourceId}.svg`,
-  label: '素材',
-  uploadUserName: 'Quillow 官方',
-  uploadUserAvatar: '/content/icons/quillow-avatar.svg',
-  ...extra,
-})
 
 type Body = { categoryId: unknown; tagId: unknown; pageNo: number; pageSize: number }
 
@@ -23,7 +12,7 @@ function serve(options: { tags?: unknown; total?: number | null; progress?: unkn
   http.on('GET', '/api/categories/tags', { data: { returnValue: options.tags ?? [{ id: 11, name: '经典' }, { id: 12, name: '日常' }] } })
   http.on('POST', '/api/categories/resources', (request) => {
     const body = request.data as Body
-    const list = [row(100 * body.pageNo + Number(body.tagId))]
+    const list = [catalogueRow(100 * body.pageNo + Number(body.tagId))]
     return { data: { returnValue: options.total === null ? { list } : { list, total: options.total ?? 3, pageNo: body.pageNo } } }
   })
   http.on('GET', '/api/play-progress/collection', { data: { returnValue: options.progress ?? {} } })
@@ -31,13 +20,7 @@ function serve(options: { tags?: unknown; total?: number | null; progress?: unkn
 
 const TITLE = encodeURIComponent('英文 & 绘本')
 
-async function openList(url = `/pages/books/books?title=${TITLE}&categoryId=1`) {
-  await fake.control.router.launch(url)
-  await fake.control.flush()
-  await fake.control.router.settle()
-  await fake.control.flush()
-  return fake.control.router.vm('pages/books/books')!
-}
+const openList = (url = `/pages/books/books?title=${TITLE}&categoryId=1`) => launchPage(fake, url)
 
 const resourcePosts = () => fake.control.http.requests.filter((request) => request.url.endsWith('/api/categories/resources')).map((request) => request.data as Body)
 const chipTexts = (page: Awaited<ReturnType<typeof openList>>) => page.findAll('.category-list__chip').map((chip) => chip.text())

@@ -1,6 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { FakeHttpAnswer, FakeHttpRequest } from '@/platform/http/fake'
+import { catalogueRow, launchPage } from '@/test/catalogue'
 import { useFakePlatform } from '@/test/platform'
 
 const fake = useFakePlatform()
@@ -19,18 +20,6 @@ const GROUPS = [
 ]
 const TAGS: Record<string, unknown[]> = { 1: [{ id: 11, name: '经典' }, { id: 12, name: '日常' }], 2: [], 12: [] }
 
-const row = (resourceId: number, extra: Record<string, unknown> = {}) => ({
-  resourceId,
-  resourceType: 2,
-  materialType: 1,
-  name: `Book ${resourceId}`,
-  coverUrl: `/content/covers/m${resourceId}.svg`,
-  label: '素材',
-  uploadUserName: 'Quillow 官方',
-  uploadUserAvatar: '/content/icons/quillow-avatar.svg',
-  ...extra,
-})
-
 type Body = { categoryId?: unknown; tagId?: unknown; pageNo: number; pageSize: number }
 type Held = { body: Body; release: () => void }
 
@@ -43,25 +32,19 @@ function serve(options: { groups?: unknown; total?: number; hold?: boolean } = {
   http.on('POST', '/api/categories/resources', (request) => {
     const body = request.data as Body
     const start = (body.pageNo - 1) * body.pageSize
-    const answer = { data: { returnValue: { list: [row(1000 + start + Number(body.tagId)), row(2000 + start, { label: '英文点读', materialType: 10 })], total: options.total ?? 40, pageNo: body.pageNo } } }
+    const answer = { data: { returnValue: { list: [catalogueRow(1000 + start + Number(body.tagId)), catalogueRow(2000 + start, { label: '英文点读', materialType: 10 })], total: options.total ?? 40, pageNo: body.pageNo } } }
     if (!options.hold) return answer
     return new Promise((resolve) => held.push({ body, release: () => resolve(answer) }))
   })
   http.on('POST', '/api/categories/free/resources', (request) => {
     const { pageNo } = request.data as Body
-    return { data: { returnValue: { list: [row(3000 + pageNo, { description: '免费试读' })], total: 3, pageNo } } }
+    return { data: { returnValue: { list: [catalogueRow(3000 + pageNo, { description: '免费试读' })], total: 3, pageNo } } }
   })
   http.on('GET', '/api/invite/invite-code/generate', { data: { returnValue: { inviteCode: 'QW7PS' } } })
   return held
 }
 
-async function openDiscovery() {
-  await fake.control.router.launch('/pages/discovery/discovery')
-  await fake.control.flush()
-  await fake.control.router.settle()
-  await fake.control.flush()
-  return fake.control.router.vm('pages/discovery/discovery')!
-}
+const openDiscovery = () => launchPage(fake, '/pages/discovery/discovery')
 
 const posts = (path: string) =>
   fake.control.http.requests.filter((request: FakeHttpRequest) => request.method === 'POST' && request.url.endsWith(path)).map((request) => request.data as Body)
@@ -96,7 +79,7 @@ describe('discovery tab', () => {
     fake.control.http.on('POST', '/api/categories/resources', {
       data: {
         returnValue: {
-          list: [row(1, { label: '英文点读' }), row(2, { label: '拼音点读', materialType: 12 }), row(3, { label: '素材', materialType: 9 }), row(4, { label: '' })],
+          list: [catalogueRow(1, { label: '英文点读' }), catalogueRow(2, { label: '拼音点读', materialType: 12 }), catalogueRow(3, { label: '素材', materialType: 9 }), catalogueRow(4, { label: '' })],
           total: 4,
         },
       },
@@ -213,7 +196,7 @@ describe('discovery tab', () => {
   it('an item of the free zone leaves the category pane\'s ids in "bookIds"; a logged-out game asks to log in', async () => {
     serve({ total: 2 })
     fake.control.http.on('POST', '/api/categories/free/resources', {
-      data: { returnValue: { list: [row(1071, { materialType: 9, linkUrl: 'https://games.example/a.html' })], total: 1 } },
+      data: { returnValue: { list: [catalogueRow(1071, { materialType: 9, linkUrl: 'https://games.example/a.html' })], total: 1 } },
     })
     const page = await openDiscovery()
     await page.findAll('.discovery__group')[3].trigger('click')
