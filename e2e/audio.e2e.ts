@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchBrowser, openPhone } from './phone'
+import { devControl, launchBrowser, openPhone } from './phone'
 
 // No page of the app plays through the audio manager, records or asks for voice consent yet, so these
 // checks run on a harness page (e2e/harness) served with the real modules by a Vite dev server.
@@ -10,19 +10,7 @@ let origin: string
 let browser: Browser
 let quietBrowser: Browser
 
-async function dev<T = unknown>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${origin}/qw-api/__dev/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await response.json()) as T
-}
-
-async function callsTo(path: string): Promise<unknown[]> {
-  const log = await dev<Array<{ path: string }> | { calls: Array<{ path: string }> }>('log')
-  return (Array.isArray(log) ? log : log.calls).filter((call) => call.path === path)
-}
+const { dev, callsTo } = devControl(() => origin)
 
 async function openHarness(target: Browser, token?: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const phone = await openPhone(target, { token })

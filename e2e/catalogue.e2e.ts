@@ -1,21 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, launchBrowser, openPhone } from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, callsTo, dev, openPhone, usePhoneTests } from './phone'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await dev('reset', {})
-  await dev('settings', { showNotices: false })
-})
+const browser = usePhoneTests({ showNotices: false })
 
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const discovery = (page: Page) => onRoute(page, 'pages/discovery/discovery')
@@ -23,7 +10,7 @@ const bodies = async (path: string) => (await callsTo(path)).map((call) => call.
 
 async function open(hash: string, options: { guest?: boolean } = {}) {
   const token = options.guest ? undefined : (await dev<{ token: string }>('session', { phone: '13800000001' })).token
-  const phone = await openPhone(browser, { token })
+  const phone = await openPhone(browser(), { token })
   await phone.page.goto(`${baseUrl()}/#${hash}`)
   return phone
 }

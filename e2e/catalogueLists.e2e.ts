@@ -1,30 +1,16 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, launchBrowser, openPhone } from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, callsTo, dev, openPhone, stored, usePhoneTests } from './phone'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await dev('reset', {})
-  await dev('settings', { showNotices: false })
-})
+const browser = usePhoneTests({ showNotices: false })
 
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const stored = (page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(`q:${name}`) ?? 'null')?.v, key)
 const pad = (value: number) => String(value).padStart(2, '0')
 const dateText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 
 async function open(path: string) {
   const { token } = await dev<{ token: string }>('session', { phone: '13800000001' })
-  const phone = await openPhone(browser, { token })
+  const phone = await openPhone(browser(), { token })
   await phone.page.goto(`${baseUrl()}/#${path}`)
   return phone
 }

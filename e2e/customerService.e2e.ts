@@ -1,25 +1,12 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, dev, launchBrowser, openPhone } from './phone'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, dev, openPhone, usePhoneTests } from './phone'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await dev('reset', {})
-})
+const browser = usePhoneTests()
 
 describe('customer service', () => {
   it('opens the modal on a server 40006, explains the missing WeChat, and closes with 知道了', async () => {
     await dev('override', { method: 'GET', path: '/api/version/config', errorCode: 40006, errorDesc: '账号异常' })
-    const { page, consoleErrors, context } = await openPhone(browser)
+    const { page, consoleErrors, context } = await openPhone(browser())
     await page.goto(baseUrl())
 
     const modal = page.locator('[data-test="contact-service"]:visible')
@@ -37,7 +24,7 @@ describe('customer service', () => {
   })
 
   it('shows the customer-service page with its QR image and the connect page counts down to its empty-link toast', async () => {
-    const { page, consoleErrors, context } = await openPhone(browser)
+    const { page, consoleErrors, context } = await openPhone(browser())
     await page.goto(`${baseUrl()}/#/pages/customerService/index`)
     const qr = page.locator('[data-test="service-qr"]:visible')
     await qr.waitFor()

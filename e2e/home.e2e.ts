@@ -1,28 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, launchBrowser, openPhone } from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, callsTo, dev, openPhone, stored, usePhoneTests } from './phone'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await dev('reset', {})
-  await dev('settings', { showNotices: false })
-})
+const browser = usePhoneTests({ showNotices: false })
 
 const home = (page: Page) => page.locator('[data-route="pages/home/index"]')
-const stored = (page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(`q:${name}`) ?? 'null')?.v, key)
 
 async function openHome(query = '') {
   const { token } = await dev<{ token: string }>('session', { phone: '13800000001' })
-  const phone = await openPhone(browser, { token })
+  const phone = await openPhone(browser(), { token })
   await phone.page.goto(`${baseUrl()}/#/pages/home/index${query}`)
   await home(phone.page).locator('.feed-card').first().waitFor()
   return phone

@@ -1,29 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, launchBrowser, openPhone } from './phone'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, callsTo, dev, openPhone, stored, usePhoneTests } from './phone'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await dev('reset', {})
-})
+const browser = usePhoneTests()
 
 const SMS_CODE = '246810'
-
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(`q:${name}`)
-    return text === null ? undefined : (JSON.parse(text) as { v: unknown }).v
-  }, key)
-}
 
 function seed(page: Page, values: Record<string, unknown>): Promise<void> {
   return page.evaluate((entries) => {
@@ -48,7 +29,7 @@ async function returnToForeground(page: Page): Promise<void> {
 describe('SMS login', () => {
   it('a stale session opens one login page; the form checks in order, sends the code, logs in and goes back', async () => {
     await dev('settings', { smsCode: SMS_CODE })
-    const { page, context, consoleErrors } = await openPhone(browser, { token: 'stale-session' })
+    const { page, context, consoleErrors } = await openPhone(browser(), { token: 'stale-session' })
     await page.goto(baseUrl())
 
     // The account refresh and the notice list both answer 40002: one toast, one login page.
@@ -95,7 +76,7 @@ describe('SMS login', () => {
   })
 
   it('"发送过于频繁" starts the countdown without a toast', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     await page.goto(`${baseUrl()}/#/pages/login/index`)
     const login = loginPage(page)
     await login.getByPlaceholder('请输入手机号').fill('13912345678')
@@ -120,7 +101,7 @@ describe('SMS login', () => {
 
 describe('flags and update offers', () => {
   it('stores the remote flags on every return to the foreground', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     await page.goto(baseUrl())
     await expect.poll(() => stored(page, 'iosReviewMode')).toBe('true')
     expect(await stored(page, 'aiEntryEnabled')).toBe(true)
@@ -140,7 +121,7 @@ describe('flags and update offers', () => {
 
   it('a forced update has no cancel and opens the download page; an optional one can be declined', async () => {
     await dev('settings', { updateOffer: 'forced' })
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     await page.goto(baseUrl())
     await visible(page, '发现新版本（需强制更新）').waitFor()
     await page.getByText('新版本：1.3.0').waitFor()
@@ -162,7 +143,7 @@ describe('flags and update offers', () => {
 describe('pop-up notices and the resource claim', () => {
   it('shows each notice once, reports it after 1000 ms, and "知道了" opens its page', async () => {
     const { token } = await dev<{ token: string }>('session', { phone: '13800000001' })
-    const { page, context } = await openPhone(browser, { token })
+    const { page, context } = await openPhone(browser(), { token })
     await page.goto(baseUrl())
     const notice = page.locator('[data-test="popup-notice"]').filter({ visible: true })
     await notice.getByText('欢迎来到 Quillow').waitFor()
@@ -182,7 +163,7 @@ describe('pop-up notices and the resource claim', () => {
       path: '/api/popup/notice/list',
       returnValue: [{ id: 'w1', title: '活动 & 规则', content: '点下面看详情', actionType: 1, actionUrl: 'https://help.example/a?x=1&y=2' }],
     })
-    const { page, context } = await openPhone(browser, { token })
+    const { page, context } = await openPhone(browser(), { token })
     await page.goto(baseUrl())
     const notice = page.locator('[data-test="popup-notice"]').filter({ visible: true })
     await notice.getByRole('button', { name: '知道了' }).click()
@@ -197,7 +178,7 @@ describe('pop-up notices and the resource claim', () => {
   it('a logged-in new user claims the resources and returns to the home tab', async () => {
     await dev('settings', { showNotices: false })
     const { token } = await dev<{ token: string }>('session', { phone: '13700000009' })
-    const { page, context } = await openPhone(browser, { token })
+    const { page, context } = await openPhone(browser(), { token })
     await page.goto(`${baseUrl()}/#/pages/home/shareResource`)
     await page.locator('[data-test="claim-banner"]').filter({ visible: true }).waitFor()
     expect(await page.locator('[data-test="claim-banner"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

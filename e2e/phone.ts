@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 
 function findChromium(): string {
   const fromSetting = process.env.CHROME_PATH
@@ -26,12 +26,35 @@ export function baseUrl(): string {
   return inject('baseUrl')
 }
 
-export function apiUrl(path: string): string {
-  return `${baseUrl()}/qw-api${path}`
+export function apiUrl(path: string, origin = baseUrl()): string {
+  return `${origin}/qw-api${path}`
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: [...ARGS, ...extraArgs] })
+}
+
+/**
+ * The set-up of a browser test file: one browser for its tests, closed after them, and the development
+ * server back at its seed before each test. `showNotices: false` keeps away the pop-up notices that a
+ * signed-in user would see first.
+ */
+export function usePhoneTests(settings: { showNotices?: boolean } = {}): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await dev('reset', {})
+    if (Object.keys(settings).length > 0) await dev('settings', settings)
+  })
+  return () => {
+    if (!browser) throw new Error('the browser is launched in beforeAll')
+    return browser
+  }
 }
 
 export interface Phone {
@@ -65,14 +88,35 @@ export async function openPhone(browser: Browser, options: { token?: string } = 
   return { context, page, consoleErrors }
 }
 
-export async function dev<T = unknown>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(apiUrl(`/__dev/${path}`), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await response.json()) as T
+/** The value the app stored under `key` (the platform storage keeps `{ v }` under "q:" + key). */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(`q:${name}`)
+    return text === null ? undefined : (JSON.parse(text) as { v: unknown }).v
+  }, key)
 }
+
+/** The development server's control calls: on the preview server, or on another origin that serves the API. */
+export function devControl(origin: () => string = baseUrl) {
+  async function dev<T = unknown>(path: string, body?: unknown): Promise<T> {
+    const response = await fetch(apiUrl(`/__dev/${path}`, origin()), {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return (await response.json()) as T
+  }
+
+  async function callsTo(path: string): Promise<LoggedCall[]> {
+    const log = await dev<LoggedCall[] | { calls: LoggedCall[] }>('log')
+    const calls = Array.isArray(log) ? log : log.calls
+    return calls.filter((call) => call.path === path)
+  }
+
+  return { dev, callsTo }
+}
+
+export const { dev, callsTo } = devControl()
 
 export interface LoggedCall {
   method: string
@@ -80,10 +124,4 @@ export interface LoggedCall {
   query: Record<string, string>
   body: unknown
   headers: Record<string, string>
-}
-
-export async function callsTo(path: string): Promise<LoggedCall[]> {
-  const log = await dev<LoggedCall[] | { calls: LoggedCall[] }>('log')
-  const calls = Array.isArray(log) ? log : log.calls
-  return calls.filter((call) => call.path === path)
 }

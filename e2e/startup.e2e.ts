@@ -1,24 +1,11 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, launchBrowser, openPhone } from './phone'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, callsTo, dev, openPhone, usePhoneTests } from './phone'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await dev('reset', {})
-})
+const browser = usePhoneTests()
 
 describe('start-up and navigation', () => {
   it('opens on the home tab, switches tabs keeping them alive, and stays free of console errors', async () => {
-    const { page, consoleErrors, context } = await openPhone(browser)
+    const { page, consoleErrors, context } = await openPhone(browser())
     await page.goto(baseUrl())
 
     await expect.poll(() => page.getByText('首页', { exact: true }).count()).toBeGreaterThan(0)
@@ -37,7 +24,7 @@ describe('start-up and navigation', () => {
   })
 
   it('opens a deep link alone with its query, goes back from a pushed page, and home from a lone page', async () => {
-    const { page, consoleErrors, context } = await openPhone(browser)
+    const { page, consoleErrors, context } = await openPhone(browser())
     await page.goto(`${baseUrl()}/#/pages/books/books?categoryId=3&title=x`)
     await expect.poll(() => page.locator('[data-test="nav-title"]:visible').textContent()).toBe('x')
     expect(page.url()).toContain('#/pages/books/books?categoryId=3&title=x')
@@ -59,7 +46,7 @@ describe('start-up and navigation', () => {
   })
 
   it('refreshes the account on every return to the foreground only when a token is stored', async () => {
-    const anonymous = await openPhone(browser)
+    const anonymous = await openPhone(browser())
     await anonymous.page.goto(baseUrl())
     await anonymous.page.getByText('首页', { exact: true }).first().waitFor()
     await expect.poll(async () => (await callsTo('/api/version/config')).length).toBeGreaterThan(0)
@@ -68,7 +55,7 @@ describe('start-up and navigation', () => {
     await anonymous.context.close()
 
     const { token } = await dev<{ token: string }>('session', { phone: '13800000001' })
-    const signedIn = await openPhone(browser, { token })
+    const signedIn = await openPhone(browser(), { token })
     await signedIn.page.goto(baseUrl())
     await expect.poll(async () => (await callsTo('/api/account/info')).length).toBe(1)
     const stored = await signedIn.page.evaluate(() => JSON.parse(localStorage.getItem('q:userInfo') ?? '{}').v)

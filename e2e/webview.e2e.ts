@@ -1,21 +1,7 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, launchBrowser, openPhone } from './phone'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, callsTo, dev, openPhone, usePhoneTests } from './phone'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await dev('reset', {})
-  await dev('settings', { showNotices: false })
-})
+const browser = usePhoneTests({ showNotices: false })
 
 function webviewUrl(params: Record<string, string>): string {
   return `${baseUrl()}/#/pages/webview/webview?${new URLSearchParams(params).toString().replace(/\+/g, '%20')}`
@@ -23,7 +9,7 @@ function webviewUrl(params: Record<string, string>): string {
 
 describe('web-view page', () => {
   it('shows the page of its url under its title in a sandboxed frame', async () => {
-    const { page, context, consoleErrors } = await openPhone(browser)
+    const { page, context, consoleErrors } = await openPhone(browser())
     await page.goto(webviewUrl({ url: `${baseUrl()}/content/protocol/qw/user.html?from=app&x=1`, title: '小游戏' }))
     await page.getByText('小游戏', { exact: true }).waitFor()
     const frame = page.locator('iframe:visible')
@@ -35,7 +21,7 @@ describe('web-view page', () => {
   })
 
   it('shows nothing for a script address', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     await page.goto(webviewUrl({ url: 'javascript:alert(1)' }))
     await page.getByText('邀请常见问题', { exact: true }).waitFor()
     expect(await page.locator('iframe').count()).toBe(0)
@@ -45,7 +31,7 @@ describe('web-view page', () => {
   it('with bookId reports study time and sends the child to the lock page when the day runs out', async () => {
     const { token } = await dev<{ token: string }>('session', { phone: '13800000061' })
     await dev('settings', { parentControlLimitSeconds: 120, parentControlUsedSeconds: 118 })
-    const { page, context } = await openPhone(browser, { token })
+    const { page, context } = await openPhone(browser(), { token })
     await page.goto(webviewUrl({ url: `${baseUrl()}/content/protocol/qw/privacy.html`, title: '小游戏', bookId: '9' }))
     await expect.poll(async () => (await callsTo('/api/study-duration/enter')).map((call) => call.body)).toEqual([{ materialId: 9 }])
     expect((await callsTo('/api/parent-control/check')).map((call) => call.query)).toContainEqual({ materialId: '9' })
@@ -58,7 +44,7 @@ describe('web-view page', () => {
 
 describe('agreement and about pages', () => {
   it('shows the privacy agreement from the content host', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     await page.goto(`${baseUrl()}/#/pages/login/privacyAgreement`)
     await page.getByText('隐私协议', { exact: true }).first().waitFor()
     await page.frameLocator('iframe:visible').getByText('Quillow 隐私协议', { exact: true }).first().waitFor()
@@ -66,7 +52,7 @@ describe('agreement and about pages', () => {
   })
 
   it('shows the app version', async () => {
-    const { page, context, consoleErrors } = await openPhone(browser)
+    const { page, context, consoleErrors } = await openPhone(browser())
     await page.goto(`${baseUrl()}/#/pages/my/about`)
     await page.getByText('版本号：1.2.8', { exact: true }).waitFor()
     await page.getByText('App备案号：', { exact: false }).waitFor()
