@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, openPhone, usePhoneTests } from './phone'
+import { callsTo, openApp, usePhoneTests } from './phone'
 
 const browser = usePhoneTests({ showNotices: false })
 
@@ -8,12 +8,7 @@ const onRoute = (page: Page, route: string) => page.locator(`[data-route="${rout
 const discovery = (page: Page) => onRoute(page, 'pages/discovery/discovery')
 const bodies = async (path: string) => (await callsTo(path)).map((call) => call.body as Record<string, unknown>)
 
-async function open(hash: string, options: { guest?: boolean } = {}) {
-  const token = options.guest ? undefined : (await dev<{ token: string }>('session', { phone: '13800000001' })).token
-  const phone = await openPhone(browser(), { token })
-  await phone.page.goto(`${baseUrl()}/#${hash}`)
-  return phone
-}
+const open = (hash: string, options: { guest?: boolean } = {}) => openApp(browser(), hash, options)
 
 describe('discovery tab', () => {
   it('shows the groups, "热门" and the first tag chosen, and asks for page 2 at the end of the list', async () => {

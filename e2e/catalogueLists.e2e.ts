@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, openPhone, stored, usePhoneTests } from './phone'
+import { callsTo, dev, openApp, stored, usePhoneTests } from './phone'
 
 const browser = usePhoneTests({ showNotices: false })
 
@@ -8,12 +8,7 @@ const onPage = (page: Page, route: string) => page.locator(`[data-route="${route
 const pad = (value: number) => String(value).padStart(2, '0')
 const dateText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 
-async function open(path: string) {
-  const { token } = await dev<{ token: string }>('session', { phone: '13800000001' })
-  const phone = await openPhone(browser(), { token })
-  await phone.page.goto(`${baseUrl()}/#${path}`)
-  return phone
-}
+const open = (path: string) => openApp(browser(), path)
 
 describe('search', () => {
   it('shows history and hot chips and both shelves and focuses the input; a blank search stays; "查看更多" opens the right tab', async () => {

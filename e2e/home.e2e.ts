@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, openPhone, stored, usePhoneTests } from './phone'
+import { baseUrl, callsTo, dev, openApp, stored, usePhoneTests } from './phone'
 
 const browser = usePhoneTests({ showNotices: false })
 
 const home = (page: Page) => page.locator('[data-route="pages/home/index"]')
 
 async function openHome(query = '') {
-  const { token } = await dev<{ token: string }>('session', { phone: '13800000001' })
-  const phone = await openPhone(browser(), { token })
-  await phone.page.goto(`${baseUrl()}/#/pages/home/index${query}`)
+  const phone = await openApp(browser(), `/pages/home/index${query}`)
   await home(phone.page).locator('.feed-card').first().waitFor()
   return phone
 }

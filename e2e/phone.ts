@@ -88,6 +88,14 @@ export async function openPhone(browser: Browser, options: { token?: string } = 
   return { context, page, consoleErrors }
 }
 
+/** A phone on the app at `hash`, signed in as the seed's first parent unless it is a guest. */
+export async function openApp(browser: Browser, hash: string, options: { guest?: boolean } = {}): Promise<Phone> {
+  const token = options.guest ? undefined : (await dev<{ token: string }>('session', { phone: '13800000001' })).token
+  const phone = await openPhone(browser, { token })
+  await phone.page.goto(`${baseUrl()}/#${hash}`)
+  return phone
+}
+
 /** The value the app stored under `key` (the platform storage keeps `{ v }` under "q:" + key). */
 export function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {
