@@ -1,4 +1,5 @@
 import type { CollectionFolder, MaterialItem } from '@/utils/materialRouter'
+import { FOOTER_END, FOOTER_LOADING } from '@/utils/usePagedList'
 
 export const COLLAPSED_CHIPS = 3
 
@@ -16,7 +17,7 @@ export function folderChips(row: MaterialItem, expanded: boolean): FolderChips {
 
 /** The footer of the listening list, which also tells an empty list. */
 export function listeningFooter(state: { loading: boolean; hasMore: boolean; count: number }): string {
-  if (state.loading) return '加载中...'
+  if (state.loading) return FOOTER_LOADING
   if (state.count === 0) return '暂无数据'
-  return state.hasMore ? '' : '没有更多数据了'
+  return state.hasMore ? '' : FOOTER_END
 }
