@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { e2eWorkers } from './e2e/workers'
 
 const jsonDir = process.env.VITEST_JSON_DIR
 
@@ -8,7 +9,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
-    fileParallelism: false,
+    // Files run side by side, each worker against its own preview server and development API state.
+    fileParallelism: true,
+    maxWorkers: e2eWorkers(),
     testTimeout: 30000,
     hookTimeout: 60000,
     reporters: jsonDir ? ['default', 'json'] : ['default'],

@@ -22,8 +22,11 @@ const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networkin
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
+/** The preview server of this test worker. */
 export function baseUrl(): string {
-  return inject('baseUrl')
+  const urls = inject('baseUrls')
+  const worker = Number(process.env.VITEST_POOL_ID) || 1
+  return urls[(worker - 1) % urls.length]
 }
 
 export function apiUrl(path: string, origin = baseUrl()): string {

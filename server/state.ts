@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export interface BabyProfile {
@@ -69,14 +69,31 @@ export class State {
     this.settings = this.table<DevSettings>('settings')
   }
 
-  /** A fresh copy of `data/<name>.json`, kept until the next reset. */
+  /**
+   * A fresh copy of `data/<name>.json`, kept until the next reset. Files in `data/<name>/` extend it in name
+   * order (lists are appended, records merged key by key), so each area can keep its own seed.
+   */
   table<T>(name: string): T {
     if (!this.tables.has(name)) {
-      const text = readFileSync(join(this.source.dataDir, `${name}.json`), 'utf8')
-      const content = JSON.stringify(this.source.contentBaseUrl).slice(1, -1)
-      this.tables.set(name, JSON.parse(text.replaceAll('{{content}}', content)))
+      const main = join(this.source.dataDir, `${name}.json`)
+      const dir = join(this.source.dataDir, name)
+      const parts = existsSync(dir)
+        ? readdirSync(dir)
+            .filter((file) => file.endsWith('.json'))
+            .sort()
+            .map((file) => join(dir, file))
+        : []
+      let value: unknown = existsSync(main) ? this.readSeed(main) : undefined
+      for (const part of parts) value = mergeSeed(value, this.readSeed(part))
+      if (value === undefined) throw new Error(`no seed data/${name}.json`)
+      this.tables.set(name, value)
     }
     return this.tables.get(name) as T
+  }
+
+  private readSeed(file: string): unknown {
+    const content = JSON.stringify(this.source.contentBaseUrl).slice(1, -1)
+    return JSON.parse(readFileSync(file, 'utf8').replaceAll('{{content}}', content))
   }
 
   /** One user's record of an area (study progress, exposures, ...), created on first use. */
@@ -133,4 +150,20 @@ export class State {
     this.settings = { ...this.settings, ...patch }
     return undefined
   }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Lists append; records merge key by key (recursively); anything else is replaced. */
+export function mergeSeed(base: unknown, extra: unknown): unknown {
+  if (base === undefined) return extra
+  if (Array.isArray(base) && Array.isArray(extra)) return [...base, ...extra]
+  if (isRecord(base) && isRecord(extra)) {
+    const merged: Record<string, unknown> = { ...base }
+    for (const [key, value] of Object.entries(extra)) merged[key] = mergeSeed(base[key], value)
+    return merged
+  }
+  return extra
 }

@@ -19,4 +19,23 @@ import { versionRoutes } from './version.ts'
 import { voiceConsentRoutes } from './voiceConsent.ts'
 
 /** Every area's routes; a new area adds its module here. */
-export const ROUTE_MODULES: RouteModule[] = [accountRoutes, versionRoutes, popupRoutes, privateDomainRoutes, userResourceRoutes, inviteRoutes, catalogueRoutes, studyDurationRoutes, parentControlRoutes, planRoutes, voiceConsentRoutes, searchRoutes, historyRoutes, listeningRoutes, calendarRoutes, discoveryRoutes, collectionRoutes, playProgressRoutes]
+export const ROUTE_MODULES: RouteModule[] = [
+  accountRoutes,
+  versionRoutes,
+  popupRoutes,
+  privateDomainRoutes,
+  userResourceRoutes,
+  inviteRoutes,
+  catalogueRoutes,
+  studyDurationRoutes,
+  parentControlRoutes,
+  planRoutes,
+  voiceConsentRoutes,
+  searchRoutes,
+  historyRoutes,
+  listeningRoutes,
+  calendarRoutes,
+  discoveryRoutes,
+  collectionRoutes,
+  playProgressRoutes,
+]
