@@ -4,14 +4,17 @@ import { calendarRoutes } from './calendar.ts'
 import { catalogueRoutes } from './catalogue.ts'
 import { collectionRoutes } from './collections.ts'
 import { discoveryRoutes } from './discovery.ts'
+import { feedbackRoutes } from './feedback.ts'
 import { historyRoutes } from './history.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
+import { myRoutes } from './my.ts'
 import { popupRoutes } from './popup.ts'
 import { parentControlRoutes } from './parentControl.ts'
 import { playProgressRoutes } from './playProgress.ts'
 import { planRoutes } from './plans.ts'
 import { privateDomainRoutes } from './privateDomain.ts'
+import { recordingRoutes } from './recordings.ts'
 import { searchRoutes } from './search.ts'
 import { studyDurationRoutes } from './studyDuration.ts'
 import { userResourceRoutes } from './userResource.ts'
@@ -38,4 +41,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   discoveryRoutes,
   collectionRoutes,
   playProgressRoutes,
+  myRoutes,
+  recordingRoutes,
+  feedbackRoutes,
 ]
