@@ -13,8 +13,8 @@ trap 'rm -rf "$tmp"' EXIT
 tile() {
   local out="$1" colours="$2"
   shift 2
-  convert -size 96x96 "gradient:$colours" \
-    \( -size 96x96 xc:none -fill white -draw 'roundrectangle 0,0 95,95 26,26' \) -compose DstIn -composite \
+  convert -size 96x96 "gradient:$colours" -alpha set \
+    \( -size 96x96 xc:none -fill white -draw 'roundrectangle 0,0 95,95 26,26' \) -compose DstIn -composite -compose Over \
     -fill white -stroke white "$@" -strip PNG32:"$icons/$out"
 }
 
