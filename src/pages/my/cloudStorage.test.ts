@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FakeHttpRequest } from '@/platform/http/fake'
 import { useFakePlatform } from '@/test/platform'
 
@@ -104,6 +104,7 @@ describe('my resources', () => {
   })
 
   it('"删除" asks first, removes by the chosen chip and shows "已删除" only for an accepted answer; it never opens the row', async () => {
+    vi.useFakeTimers()
     const pending = serveLists()
     const removals: unknown[] = []
     const answers = [{ data: { returnValue: true } }, { data: { errorCode: 40000, errorDesc: '该资源已不在我的保存中' } }]

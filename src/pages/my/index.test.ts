@@ -59,6 +59,7 @@ describe('my tab', () => {
   })
 
   it('an empty account answer becomes an empty stored record; "userInfo" goes when the tab unmounts', async () => {
+    vi.useFakeTimers()
     serve({ user: null })
     logIn()
     await launchPage(fake, '/pages/my/index')

@@ -50,6 +50,7 @@ describe('recordings', () => {
   })
 
   it('deleting the last row asks first and shows "还没有任何录音哦" without a reload; a refused delete keeps the row', async () => {
+    vi.useFakeTimers()
     const asked = serve([recording(1001, 1)])
     const answers = [{ data: { errorCode: 40000, errorDesc: '录音不存在或已删除' } }, { data: { returnValue: true } }]
     fake.control.http.on('GET', '/api/material/recording/delete', () => answers.shift()!)
@@ -82,6 +83,7 @@ describe('recordings', () => {
   })
 
   it('a refused list ends paging and keeps the rows', async () => {
+    vi.useFakeTimers()
     const answers = [{ data: { returnValue: { list: [recording(1, 1), recording(2, 1)], total: 9 } } }, { data: { errorCode: 50000, errorDesc: '服务繁忙' } }]
     fake.control.http.on('POST', '/api/material/recording/list', () => answers.shift() ?? { data: { returnValue: { list: [recording(3, 1)], total: 9 } } })
     const page = await openRecordings()

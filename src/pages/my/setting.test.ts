@@ -14,7 +14,7 @@ async function openSettings(options: { loggedIn?: boolean; user?: Record<string,
 }
 
 const rowNamed = (page: Awaited<ReturnType<typeof openSettings>>, label: string) => page.findAll('[data-test="setting-row"]').find((row) => row.text().includes(label))!
-const labels = (page: Awaited<ReturnType<typeof openSettings>>) => page.findAll('.setting-row__label').map((label) => label.text())
+const labels = (page: Awaited<ReturnType<typeof openSettings>>) => page.findAll('.menu-row__label').map((label) => label.text())
 
 describe('settings page', () => {
   it('logged out hides the password and deletion rows; the phone row reads "未绑定" without a user', async () => {
@@ -62,10 +62,11 @@ describe('settings page', () => {
       ['an answer without password', { data: { returnValue: { message: 'x' } } }],
       ['a refusal', { data: { errorCode: 50000, errorDesc: '服务繁忙' } }],
     ])('%s toasts "生成密码失败，请重试"', async (_label, answer) => {
+      vi.useFakeTimers()
       fake.control.http.on('POST', '/api/account/password/generate', answer)
       const page = await openSettings()
       await rowNamed(page, '生成后台密码').trigger('click')
-      await fake.control.flush()
+      await vi.advanceTimersByTimeAsync(200)
       expect(fake.control.ui.modals).toEqual([])
       expect(fake.control.ui.toasts.map((toast) => toast.title)).toContain('生成密码失败，请重试')
     })
