@@ -1,22 +1,13 @@
 import { platform } from '@/platform'
 import { buildUrl } from '@/platform/url'
-import { checkLogin, isLoginPageOpen } from '@/utils/auth'
+import { checkLogin } from '@/utils/auth'
+import { askToLogIn } from '@/utils/loginPrompt'
 import { PENDING_TASK_KEY } from '@/utils/parentControl'
 import { resolveMaterial, type MaterialTarget } from './resolve'
 import type { MaterialCaller, MaterialItem, OpenMaterialOptions } from './types'
 
 export function targetUrl(target: MaterialTarget): string {
   return buildUrl(target.page, Object.fromEntries(target.query))
-}
-
-async function askToLogIn(): Promise<void> {
-  const answer = await platform.ui.showModal({
-    title: '提示',
-    content: '您还没有登录，登录后即可查看',
-    confirmText: '去登录',
-    cancelText: '取消',
-  })
-  if (answer.confirm && !isLoginPageOpen()) await platform.router.navigateTo('/pages/login/index')
 }
 
 /**
@@ -29,7 +20,7 @@ export async function openMaterial(item: MaterialItem, caller: MaterialCaller, o
   if (plan.bookIds !== undefined) platform.storage.set('bookIds', plan.bookIds)
   try {
     if (plan.loginGate && !checkLogin(false)) {
-      await askToLogIn()
+      await askToLogIn('您还没有登录，登录后即可查看', '取消')
       return
     }
     if (plan.pendingTask) platform.storage.set(PENDING_TASK_KEY, plan.pendingTask)

@@ -24,8 +24,9 @@ export interface MaterialItem {
   linkUrl?: string
   /** History rows and plan tasks. */
   folderId?: Id | null
-  /** Plan tasks: the task that opening the material completes. */
+  /** Plan tasks: the task that opening the material completes, and the material's name. */
   taskId?: Id
+  materialName?: string
   /** Listening rows. */
   folders?: CollectionFolder[] | null
   uploadUserAvatar?: string
