@@ -4,7 +4,7 @@ import { buildUrl } from '@/platform/url'
 import { contentUrl } from '@/utils/contentHost'
 import { buildSharePath, fetchInviteCode } from '@/utils/inviteCode'
 import { getShareUserParams, shareToWechat, type ShareCard, type ShareUser } from '@/utils/shareUtil'
-import { webImageUrl } from '@/utils/webImage'
+import { contentImageUrl } from '@/utils/webImage'
 
 export const RECOMMENDATION_TEXT = '给大家推荐这个小程序，有各种学习资源，1w+中英文绘本，还可以学英语、学语文、听故事，长按识别二维码就能用'
 
@@ -13,13 +13,12 @@ const TITLE = 'Quillow-学习资源免费分享'
 /** The invite card: the home page with the sharer's id and invite code. */
 export function inviteShareCard(user: ShareUser | undefined, inviteCode: string): ShareCard {
   const path = buildSharePath('pages/home/index', {}, { uid: user?.userId ?? '', code: inviteCode })
-  const image = contentUrl('app/share.jpg')
   return {
     title: TITLE,
     description: TITLE,
     path,
     url: path.slice(1),
-    imageUrl: webImageUrl(image) || image,
+    imageUrl: contentImageUrl('app/share.jpg'),
     userParams: user,
   }
 }

@@ -1,13 +1,12 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow } from '@/platform/router/hooks'
-import { contentUrl } from '@/utils/contentHost'
 import { fetchInviteCode } from '@/utils/inviteCode'
 import { centsText, yuanToCents } from '@/utils/money'
 import { isTrueFlag } from '@/utils/remoteConfig'
 import { request } from '@/utils/request'
 import { readJsonRecord } from '@/utils/storedJson'
-import { webImageUrl } from '@/utils/webImage'
+import { contentImageUrl, webImageUrl } from '@/utils/webImage'
 import { fetchCommissionStatistics, postWithdrawal, showWithdrawalFailed, showWithdrawalSubmitted, type CommissionStatistics } from '@/utils/withdrawal'
 
 export type ShareTab = 'invite' | 'commission'
@@ -19,14 +18,17 @@ export interface GridImage {
 
 const PRODUCT_PICTURES = ['guide/img/product1.png', 'guide/img/product2.png', 'guide/img/product3.png']
 
-const contentImage = (path: string) => webImageUrl(contentUrl(path)) || contentUrl(path)
-
 /** The QR code first, then the three product pictures. */
 export function gridImages(qrCodeUrl: unknown): GridImage[] {
   return [
     { url: webImageUrl(qrCodeUrl), title: '保存专属二维码' },
-    ...PRODUCT_PICTURES.map((path) => ({ url: contentImage(path), title: '保存' })),
+    ...PRODUCT_PICTURES.map((path) => ({ url: contentImageUrl(path), title: '保存' })),
   ]
+}
+
+/** A figure as the server sent it; 0 when it sent none. */
+export function figureText(value: unknown): string {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '0'
 }
 
 /** Anything but nothing, false, 0 or empty text counts as taken. */
