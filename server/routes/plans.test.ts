@@ -12,23 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.devServer.reset())
 
-type Answer<T> = { returnValue: T; errorCode: unknown; errorDesc: unknown }
-
-async function call<T = unknown>(path: string, options: { body?: unknown; token?: string } = {}): Promise<Answer<T>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (options.token) headers.Authorization = `Bearer ${options.token}`
-  const response = await fetch(server.api + path, {
-    method: options.body === undefined ? 'GET' : 'POST',
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  })
-  return (await response.json()) as Answer<T>
-}
-
-async function session(phone = '13800000001'): Promise<string> {
-  const response = await fetch(`${server.api}/__dev/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone }) })
-  return ((await response.json()) as { token: string }).token
-}
+const call = <T = unknown>(path: string, options?: { body?: unknown; token?: string }) => server.call<T>(path, options)
+const session = (phone?: string) => server.session(phone)
 
 interface Item {
   planId: number
