@@ -3,6 +3,7 @@ import { accountRoutes } from './account.ts'
 import { calendarRoutes } from './calendar.ts'
 import { catalogueRoutes } from './catalogue.ts'
 import { collectionRoutes } from './collections.ts'
+import { commissionRoutes } from './commission.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { feedbackRoutes } from './feedback.ts'
 import { historyRoutes } from './history.ts'
@@ -41,6 +42,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   discoveryRoutes,
   collectionRoutes,
   playProgressRoutes,
+  commissionRoutes,
   myRoutes,
   recordingRoutes,
   feedbackRoutes,
