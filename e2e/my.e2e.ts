@@ -56,11 +56,13 @@ describe('my tab', () => {
     await myTab(page).locator('.centre__entry', { hasText: '邀请有礼' }).click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/my\/share$/)
     expect(await titleOf(page, 'pages/my/share')).toBe('邀请有礼')
+    await expect.poll(() => frame(page, 'pages/my/share').textContent()).toContain('累计邀请人数')
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/my/index')
     await openRow(page, '家长管控')
     await expect.poll(() => page.url()).toContain('#/pages/my/parentControl')
     expect(await titleOf(page, 'pages/my/parentControl')).toBe('家长管控')
+    await expect.poll(() => frame(page, 'pages/my/parentControl').textContent()).toContain('PIN 码')
     await context.close()
   })
 
