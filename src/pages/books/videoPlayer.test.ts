@@ -8,7 +8,7 @@ import { useTimerList } from '@/utils/timerList'
 import { useVideoCasting } from './video/casting'
 import { createPlayerState } from './video/state'
 import { useVideoElement } from './video/videoElement'
-import { bodiesOf, callsTo, openPlayer, row, serveVideo, videoDetail, wait, type ServeOptions } from './video/testing'
+import { bodiesOf, callsTo, openPlayer, row, serveVideo, videoDetail, wait, type ServeOptions } from '@/test/videoPlayer'
 
 const fake = useFakePlatform()
 
@@ -29,13 +29,12 @@ const context = () => video().contexts.myVideo
 /** The element calls without the rate, which every speed load sets again. */
 const plays = () => context().calls.filter((call) => !call.startsWith('playbackRate'))
 const element = (page: VueWrapper) => page.findComponent(PlatformVideo)
-const emit = (...args: Parameters<ReturnType<typeof video>['emit']>) => video().emit(...args)
 const details = () => callsTo(fake, '/api/materials/detail').map((request) => new URL(request.fullUrl, 'http://x').searchParams.get('id'))
 const toasts = () => fake.control.ui.toasts.map((toast) => toast.title)
 const current = (page: VueWrapper) => page.find('.playlist__row.is-current .playlist__name').text()
 
 async function playTo(seconds: number, duration: number) {
-  emit('myVideo', 'timeupdate', { currentTime: seconds, duration })
+  video().emit('myVideo', 'timeupdate', { currentTime: seconds, duration })
   await fake.control.flush()
 }
 
@@ -106,7 +105,7 @@ describe('resume', () => {
   ])('%s', async (_label, seconds, start) => {
     const page = await open(`/pages/books/videoPlayer?bookId=1011&collectionId=202&folderId=2021&seconds=${seconds}`, { details })
     expect(element(page).props('initialTime')).toBe(start)
-    emit('myVideo', 'play')
+    video().emit('myVideo', 'play')
     await wait(fake, 300)
     expect(context().calls).toContain(`seek ${start}`)
     expect(element(page).props('initialTime')).toBe(0)
@@ -122,7 +121,7 @@ describe('resume', () => {
   it('a play already within 2 s of the position seeks nothing', async () => {
     await open('/pages/books/videoPlayer?bookId=1011&collectionId=202&folderId=2021', { details })
     await playTo(99, 300)
-    emit('myVideo', 'play')
+    video().emit('myVideo', 'play')
     await wait(fake, 1000)
     expect(context().calls.filter((call) => call.startsWith('seek'))).toEqual([])
   })
@@ -150,10 +149,10 @@ describe('the end of an item', () => {
   it('an end 6 s early is ignored; at 5 s it saves the item as finished and plays the next', async () => {
     const page = await open('/pages/books/videoPlayer?bookId=1011&collectionId=202&folderId=2021', folder)
     await playTo(94, 100)
-    emit('myVideo', 'ended')
+    video().emit('myVideo', 'ended')
     expect(bodiesOf(fake, '/api/play-progress/save')).toEqual([])
     await playTo(95, 100)
-    emit('myVideo', 'ended')
+    video().emit('myVideo', 'ended')
     await wait(fake, 0)
     // Finished at the end, and saved once more as the item left.
     expect(bodiesOf(fake, '/api/play-progress/save')).toMatchObject([
@@ -167,15 +166,15 @@ describe('the end of an item', () => {
   it('a second end within 2000 ms is ignored', async () => {
     const page = await open('/pages/books/videoPlayer?bookId=1011&collectionId=202&folderId=2021', folder)
     await playTo(100, 100)
-    emit('myVideo', 'ended')
+    video().emit('myVideo', 'ended')
     await wait(fake, 0)
     await playTo(30, 30)
-    emit('myVideo', 'ended')
+    video().emit('myVideo', 'ended')
     await wait(fake, 1999)
     expect(current(page)).toBe('Video 1012')
-    emit('myVideo', 'ended')
+    video().emit('myVideo', 'ended')
     await wait(fake, 1)
-    emit('myVideo', 'ended')
+    video().emit('myVideo', 'ended')
     await wait(fake, 0)
     expect(current(page)).toBe('Video 1013')
   })
@@ -183,9 +182,9 @@ describe('the end of an item', () => {
   it('the last row toasts "已经是最后一个视频" and ignores later ends', async () => {
     const page = await open('/pages/books/videoPlayer?bookId=1013&collectionId=202&folderId=2021', folder)
     await playTo(60, 60)
-    emit('myVideo', 'ended')
+    video().emit('myVideo', 'ended')
     await wait(fake, 3000)
-    emit('myVideo', 'ended')
+    video().emit('myVideo', 'ended')
     await wait(fake, 0)
     expect(toasts().filter((title) => title === '已经是最后一个视频')).toHaveLength(1)
     expect(current(page)).toBe('Video 1013')
@@ -300,10 +299,10 @@ describe('iOS full screen', () => {
     const page = await open('/pages/books/videoPlayer?bookId=1011&collectionId=202')
     expect(element(page).vm.$.vnode.key).toBe('ios-0')
     await playTo(63, 100)
-    emit('myVideo', 'fullscreenchange', { fullScreen: true, direction: 'horizontal' })
+    video().emit('myVideo', 'fullscreenchange', { fullScreen: true, direction: 'horizontal' })
     await fake.control.flush()
     expect(element(page).vm.$.vnode.key).toBe('ios-0')
-    emit('myVideo', 'fullscreenchange', { fullScreen: false, direction: 'horizontal' })
+    video().emit('myVideo', 'fullscreenchange', { fullScreen: false, direction: 'horizontal' })
     await fake.control.flush()
     expect(element(page).vm.$.vnode.key).toBe('ios-1')
     expect(element(page).props('initialTime')).toBe(63)
@@ -318,7 +317,7 @@ describe('iOS full screen', () => {
 
   it('other platforms keep their element', async () => {
     const page = await open('/pages/books/videoPlayer?bookId=1011&collectionId=202')
-    emit('myVideo', 'fullscreenchange', { fullScreen: false, direction: 'horizontal' })
+    video().emit('myVideo', 'fullscreenchange', { fullScreen: false, direction: 'horizontal' })
     await wait(fake, 2000)
     expect(element(page).vm.$.vnode.key).toBe('default')
   })
@@ -352,7 +351,7 @@ describe('speed', () => {
     const page = await open('/pages/books/videoPlayer?bookId=1011&collectionId=202', { speed: stored })
     await page.find('[data-test="speed"]').trigger('click')
     expect(page.find('[data-test="speed-dialog"] .is-selected').text()).toBe(`${label}✓`)
-    emit('myVideo', 'play')
+    video().emit('myVideo', 'play')
     expect(context().calls).toContain(`playbackRate ${rate}`)
   })
 

@@ -1,6 +1,6 @@
 import type { FakeHttpRequest } from '@/platform/http/fake'
-import type { FakeHolder } from '@/test/platform'
-import { launchPage } from '@/test/catalogue'
+import type { FakeHolder } from './platform'
+import { launchPage } from './catalogue'
 
 // Fixtures of the video page's unit tests: collection 202 in two folders, and what the server answers.
 
