@@ -2,7 +2,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiClient } from '../testClient.ts'
 import { startTestServer, type RunningDevServer } from '../testServer.ts'
 
 let server: RunningDevServer
@@ -12,7 +11,9 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.devServer.reset())
 
-const { send, call, session } = apiClient(() => server)
+const send = <T = unknown>(path: string, options?: { body?: unknown; token?: string }) => server.call<T>(path, options)
+const call = async <T = unknown>(path: string, options?: { body?: unknown; token?: string }) => (await server.call<T>(path, options)).returnValue
+const session = (phone?: string) => server.session(phone)
 const content = join(import.meta.dirname, '..', 'content')
 const onHost = (url: unknown) => typeof url === 'string' && url !== '' && existsSync(join(content, url.replace(/^.*?\/content\//, '')))
 

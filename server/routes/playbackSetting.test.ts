@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiClient } from '../testClient.ts'
 import { startTestServer, type RunningDevServer } from '../testServer.ts'
 
 let server: RunningDevServer
@@ -10,7 +9,9 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.devServer.reset())
 
-const { send, call, session } = apiClient(() => server)
+const send = <T = unknown>(path: string, options?: { body?: unknown; token?: string }) => server.call<T>(path, options)
+const call = async <T = unknown>(path: string, options?: { body?: unknown; token?: string }) => (await server.call<T>(path, options)).returnValue
+const session = (phone?: string) => server.session(phone)
 const get = (type: unknown, token?: string) => send<Record<string, unknown>>(`/api/playback-setting/get?settingType=${String(type)}`, { token })
 
 describe('playback setting', () => {
