@@ -11,9 +11,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.devServer.reset())
 
-const send = <T = unknown>(path: string, options?: { body?: unknown; token?: string }) => server.call<T>(path, options)
+/** The payload of a call. */
 const call = async <T = unknown>(path: string, options?: { body?: unknown; token?: string }) => (await server.call<T>(path, options)).returnValue
-const session = (phone?: string) => server.session(phone)
 const content = join(import.meta.dirname, '..', 'content')
 const onHost = (url: unknown) => typeof url === 'string' && url !== '' && existsSync(join(content, url.replace(/^.*?\/content\//, '')))
 
@@ -22,14 +21,14 @@ interface Page { list: Row[]; total: number }
 
 describe('material detail', () => {
   it('answers the material with its pages and the user’s progress; a guest has none', async () => {
-    const token = await session()
+    const token = await server.session()
     const video = await call<Row & { resourceItems: Row[] }>('/api/materials/detail?id=1012', { token })
     expect(video).toMatchObject({ id: 1012, materialType: 3, collectionId: 202, uploadUserName: 'Quillow 官方' })
     expect(video.resourceItems).toEqual([{ id: 10121, materialId: 1012, videoUrl: expect.stringMatching(/lion-240p\.mp4$/) }])
     expect(video.playProgress).toMatchObject({ hasProgress: true, isFinished: false, positionSeconds: 125 })
     const guest = await call<Row>('/api/materials/detail?id=1012')
     expect(guest.playProgress).toMatchObject({ hasProgress: false, positionSeconds: 0 })
-    expect((await send('/api/materials/detail?id=999')).errorCode).toBe(40000)
+    expect((await server.call('/api/materials/detail?id=999')).errorCode).toBe(40000)
   })
 
   it('offers the zebra video in three levels, HD first, and three picture books as long audio, all on the content host', async () => {
@@ -52,7 +51,7 @@ describe('playlists', () => {
   })
 
   it('listening rows carry their media and progress, by collection or by a folder alone, at most 100 a page', async () => {
-    const token = await session()
+    const token = await server.session()
     const songs = await call<Page>('/api/collections/listenMaterials', { token, body: { collectionId: 203, folderId: null, pageNo: 1, pageSize: 9999999 } })
     expect(songs.total).toBe(4)
     expect(songs.list.every((row) => onHost(row.audioUrl))).toBe(true)
