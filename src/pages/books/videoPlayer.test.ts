@@ -60,6 +60,14 @@ describe('loading and the playlist', () => {
     expect(current(page)).toBe('Video 1013')
   })
 
+  it('with only a collection, the first folder is selected and its first row plays once the list arrives', async () => {
+    const page = await open('/pages/books/videoPlayer?type=video&collectionId=202')
+    expect(page.find('.choice-chip.is-active').text()).toBe('第一季')
+    expect(details()).toEqual(['1011'])
+    expect(current(page)).toBe('Video 1011')
+    expect(element(page).props('src')).toBe('/v/1011-sd.mp4')
+  })
+
   it('a tap on another row saves the one left and plays the next by its detail; on the current row it does nothing', async () => {
     const page = await open('/pages/books/videoPlayer?type=video&bookId=1011&collectionId=202&folderId=2021')
     await playTo(12.7, 30)

@@ -181,11 +181,15 @@ export function useVideoPlayer() {
     storeBookIds()
   }
 
+  // One paged list serves both modes; the mode picks the endpoint.
   async function loadPlaylist(reset: boolean): Promise<void> {
     if (!reset && (playlist.loading.value || !playlist.hasMore.value)) return
     await (reset ? playlist.reload() : playlist.loadMore())
     afterPlaylistLoad(reset)
   }
+  const loadCollectionList = (reset: boolean) => loadPlaylist(reset)
+  const loadListeningList = (reset: boolean) => loadPlaylist(reset)
+  const loadMoreRows = () => (state.listening ? loadListeningList(false) : loadCollectionList(false))
 
   async function loadVideoFolders(): Promise<void> {
     let answer: unknown
@@ -208,13 +212,13 @@ export function useVideoPlayer() {
     } else if (given(state.folderId) && selected() >= 0) {
       state.selectedFolder = selected()
     }
-    await loadPlaylist(true)
+    await loadCollectionList(true)
   }
 
   function selectFolder(folder: CollectionFolder, index: number): void {
     state.selectedFolder = index
     state.folderId = folder.id
-    void loadPlaylist(true)
+    void (state.listening ? loadListeningList(true) : loadCollectionList(true))
   }
 
   function playVideo(row: PlaylistRow | undefined, index: number): void {
@@ -270,9 +274,11 @@ export function useVideoPlayer() {
     },
   )
 
+  // A failed invite code still shares, with an empty code.
+  const fetchVideoInviteCode = () => fetchInviteCode().catch(() => '')
+
   async function shareCard() {
-    // A failed invite code still shares, with an empty code.
-    const code = await fetchInviteCode().catch(() => '')
+    const code = await fetchVideoInviteCode()
     const share = { uid: getShareUserParams()?.userId ?? '', code }
     return videoShareCard(state, playlist.rows.value[state.currentIndex], share)
   }
@@ -311,7 +317,7 @@ export function useVideoPlayer() {
     }
     if (audio.handle()) audio.stop()
     state.user = readJsonRecord('userInfo') ?? {}
-    if (state.listening) void loadPlaylist(true)
+    if (state.listening) void loadListeningList(true)
     else void loadVideoDetail()
     if (given(state.collectionId)) void loadVideoFolders()
   })
@@ -336,7 +342,11 @@ export function useVideoPlayer() {
     resetPlayerState(state)
   })
 
-  onReachBottom(() => void loadPlaylist(false))
+  async function shareVideo(): Promise<void> {
+    shareToWechat(await shareCard())
+  }
+
+  onReachBottom(() => void loadMoreRows())
   onShareAppMessage(async () => {
     const card = await shareCard()
     return { title: card.title, description: card.description, path: card.path, imageUrl: card.imageUrl }
@@ -363,10 +373,8 @@ export function useVideoPlayer() {
     onFullscreenChange: element.handleFullscreenChange,
     playVideo,
     selectFolder,
-    loadMore: () => void loadPlaylist(false),
-    async shareVideo(): Promise<void> {
-      shareToWechat(await shareCard())
-    },
+    loadMore: () => void loadMoreRows(),
+    shareVideo,
     feedback(): void {
       platform.storage.set('feedbackType', 1)
       const url = buildUrl('pages/feedBack/index', { relatedId: state.materialId, relatedType: 2, relatedName: state.title })
