@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { onHide, onLoad, onReachBottom, onShareAppMessage, onShow, onUnload } from '@/platform/router/hooks'
 import { buildUrl } from '@/platform/url'
 import { fetchInviteCode } from '@/utils/inviteCode'
-import type { CollectionFolder, Id } from '@/utils/materialRouter'
+import type { Id } from '@/utils/materialRouter'
 import { codeOf, sameValue } from '@/utils/materialRouter/values'
 import { markPendingTaskComplete, pauseDailyDurationGuard, startDailyDurationGuard, stopDailyDurationGuard } from '@/utils/parentControl'
 import { playbackRateOf } from '@/utils/playbackSpeed'
@@ -12,21 +12,20 @@ import { getShareUserParams, shareToWechat } from '@/utils/shareUtil'
 import { readJsonRecord } from '@/utils/storedJson'
 import { studyDurationMixin } from '@/utils/studyDurationMixin'
 import { useTimerList } from '@/utils/timerList'
-import { usePagedList, type PageResult } from '@/utils/usePagedList'
 import { useAudioMode } from './audioMode'
 import { useVideoCasting } from './casting'
+import { usePlayerPlaylist } from './playlist'
 import { listedLevels, qualityLabel, qualityOf } from './quality'
 import { readPlayerQuery } from './query'
 import { videoElementKey, videoInitialTime } from './rebuild'
 import { VIDEO_ID, createPlayerState, resetPlayerState } from './state'
 import { videoShareCard } from './share'
-import { isSameMaterial, resumePositionOf, sourceOf, type LoadedFrom } from './sources'
+import { resumePositionOf, sourceOf, type LoadedFrom } from './sources'
 import { useVideoSpeed } from './speed'
 import type { MaterialDetail, PlaylistRow } from './types'
 import { useVideoElement } from './videoElement'
 
 const QUIET = { loading: false }
-const WHOLE_LIST = 9999999
 const END_TOLERANCE = 5
 const SWITCH_GUARD = 2000
 const MOUNT_AUTOPLAY_DELAY = 500
@@ -47,17 +46,8 @@ export function useVideoPlayer() {
 
   studyDurationMixin({ materialId: () => state.materialId })
 
-  const playlist = usePagedList<PlaylistRow>(
-    (page) =>
-      state.listening
-        ? request.post<PageResult<PlaylistRow>>('/api/collections/listenMaterials', { collectionId: state.collectionId, folderId: state.folderId, ...page }, QUIET)
-        : request.post<PageResult<PlaylistRow>>(
-            '/api/collections/searchMaterials',
-            { collectionId: state.collectionId, folderId: state.folderId, ...page, userId: state.user.userId ?? null },
-            QUIET,
-          ),
-    { pageSize: WHOLE_LIST, endFooterWhenEmpty: false },
-  )
+  const lists = usePlayerPlaylist(state, { loadVideoDetail: () => loadVideoDetail(), applyListeningRow: (row) => applyListeningRow(row) })
+  const { playlist, loadVideoFolders, loadListeningList } = lists
 
   function applyPlaybackSpeed(): void {
     const rate = playbackRateOf(state.speed)
@@ -154,71 +144,6 @@ export function useVideoPlayer() {
 
   function applyListeningRow(row: PlaylistRow): void {
     takeItem(row, 'listening')
-  }
-
-  function storeBookIds(): void {
-    const ids = playlist.rows.value.flatMap((row) => (row.id === undefined ? [] : [row.id]))
-    platform.storage.set('bookIds', JSON.stringify(ids))
-  }
-
-  function afterPlaylistLoad(reset: boolean): void {
-    const rows = playlist.rows.value
-    if (!state.listening) {
-      if (!given(state.materialId)) {
-        state.materialId = rows[0]?.id ?? ''
-        void loadVideoDetail()
-      }
-    } else if (reset && rows.length > 0) {
-      let target = rows.find((row) => sameValue(row.id, state.materialId))
-      if (!given(state.materialId) || !target) {
-        target = rows[0]
-        state.materialId = target.id ?? ''
-      }
-      if (!isSameMaterial(state.current, target, 'listening')) applyListeningRow(target)
-    }
-    const index = rows.findIndex((row) => sameValue(row.id, state.materialId))
-    if (index >= 0) state.currentIndex = index
-    storeBookIds()
-  }
-
-  // One paged list serves both modes; the mode picks the endpoint.
-  async function loadPlaylist(reset: boolean): Promise<void> {
-    if (!reset && (playlist.loading.value || !playlist.hasMore.value)) return
-    await (reset ? playlist.reload() : playlist.loadMore())
-    afterPlaylistLoad(reset)
-  }
-  const loadCollectionList = (reset: boolean) => loadPlaylist(reset)
-  const loadListeningList = (reset: boolean) => loadPlaylist(reset)
-  const loadMoreRows = () => (state.listening ? loadListeningList(false) : loadCollectionList(false))
-
-  async function loadVideoFolders(): Promise<void> {
-    let answer: unknown
-    try {
-      answer = await request.get('/api/collections/folders', { collectionId: state.collectionId }, QUIET)
-    } catch {
-      state.folders = []
-      return
-    }
-    const folders = Array.isArray(answer) ? (answer as CollectionFolder[]).filter((folder) => folder && folder.id !== undefined) : []
-    state.folders = folders
-    const selected = () => folders.findIndex((folder) => sameValue(folder.id, state.folderId as Id))
-    if (state.listening) {
-      if (given(state.folderId) && selected() >= 0) state.selectedFolder = selected()
-      return
-    }
-    if (folders.length > 0 && !given(state.folderId)) {
-      state.folderId = folders[0].id
-      state.selectedFolder = 0
-    } else if (given(state.folderId) && selected() >= 0) {
-      state.selectedFolder = selected()
-    }
-    await loadCollectionList(true)
-  }
-
-  function selectFolder(folder: CollectionFolder, index: number): void {
-    state.selectedFolder = index
-    state.folderId = folder.id
-    void (state.listening ? loadListeningList(true) : loadCollectionList(true))
   }
 
   function playVideo(row: PlaylistRow | undefined, index: number): void {
@@ -346,7 +271,7 @@ export function useVideoPlayer() {
     shareToWechat(await shareCard())
   }
 
-  onReachBottom(() => void loadMoreRows())
+  onReachBottom(() => void lists.loadMoreRows())
   onShareAppMessage(async () => {
     const card = await shareCard()
     return { title: card.title, description: card.description, path: card.path, imageUrl: card.imageUrl }
@@ -372,8 +297,8 @@ export function useVideoPlayer() {
     onEnded: handleVideoEnded,
     onFullscreenChange: element.handleFullscreenChange,
     playVideo,
-    selectFolder,
-    loadMore: () => void loadMoreRows(),
+    selectFolder: lists.selectFolder,
+    loadMore: () => void lists.loadMoreRows(),
     shareVideo,
     feedback(): void {
       platform.storage.set('feedbackType', 1)
