@@ -3,15 +3,13 @@ import type { CollectionFolder, Id } from '@/utils/materialRouter'
 import { sameValue } from '@/utils/materialRouter/values'
 import { request } from '@/utils/request'
 import { usePagedList, type PageResult } from '@/utils/usePagedList'
-import { isSameMaterial } from './sources'
+import { given, isSameMaterial } from './sources'
 import type { PlayerState } from './state'
 import type { PlaylistRow } from './types'
 
 const QUIET = { loading: false }
 // The whole list in one answer; further pages only when the server sends fewer rows than it has.
 const WHOLE_LIST = 9999999
-
-const given = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 export interface PlaylistPlayer {
   loadVideoDetail(): void

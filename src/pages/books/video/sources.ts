@@ -3,6 +3,9 @@ import type { CurrentMaterial, MaterialDetail, MediaPage, PlayProgress, Playlist
 
 export type LoadedFrom = 'detail' | 'listening'
 
+/** An id or field that is there: not absent, null or empty. */
+export const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+
 interface MediaFields {
   longAudioUrl?: string
   videoUrl?: string

@@ -20,7 +20,7 @@ import { readPlayerQuery } from './query'
 import { videoElementKey, videoInitialTime } from './rebuild'
 import { VIDEO_ID, createPlayerState, resetPlayerState } from './state'
 import { videoShareCard } from './share'
-import { resumePositionOf, sourceOf, type LoadedFrom } from './sources'
+import { given, resumePositionOf, sourceOf, type LoadedFrom } from './sources'
 import { useVideoSpeed } from './speed'
 import type { MaterialDetail, PlaylistRow } from './types'
 import { useVideoElement } from './videoElement'
@@ -29,8 +29,6 @@ const QUIET = { loading: false }
 const END_TOLERANCE = 5
 const SWITCH_GUARD = 2000
 const MOUNT_AUTOPLAY_DELAY = 500
-
-const given = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 function isEmptyAnswer(value: unknown): boolean {
   return !value || typeof value !== 'object' || Object.keys(value).length === 0
