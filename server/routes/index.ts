@@ -10,8 +10,10 @@ import { historyRoutes } from './history.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
 import { myRoutes } from './my.ts'
+import { materialRoutes } from './materials.ts'
 import { popupRoutes } from './popup.ts'
 import { parentControlRoutes } from './parentControl.ts'
+import { playbackSettingRoutes } from './playbackSetting.ts'
 import { playProgressRoutes } from './playProgress.ts'
 import { planRoutes } from './plans.ts'
 import { privateDomainRoutes } from './privateDomain.ts'
@@ -42,6 +44,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   discoveryRoutes,
   collectionRoutes,
   playProgressRoutes,
+  playbackSettingRoutes,
+  materialRoutes,
   commissionRoutes,
   myRoutes,
   recordingRoutes,
