@@ -105,6 +105,8 @@ export function useReadAlong(options: ReadAlongOptions) {
   const page = computed<MaterialPage | undefined>(() => pages.value[currentPage.value])
   const hasEndSlide = computed(() => !settings.autoReadNext && pages.value.length > 0)
   const onEndSlide = computed(() => hasEndSlide.value && currentPage.value === pages.value.length)
+  /** The recording controls belong to picture books read with their own audio. */
+  const showRecordGroup = computed(() => !isRecordings.value && !isTextbook.value && !isFree.value)
 
   const pagePlayer = useBookAudio({
     getCurrentPageId: () => currentPage.value,
@@ -655,6 +657,7 @@ export function useReadAlong(options: ReadAlongOptions) {
     readsQueue,
     hasEndSlide,
     onEndSlide,
+    showRecordGroup,
     bookAreaEl,
     bottomBarEl,
     // players and timers for the view's other parts
