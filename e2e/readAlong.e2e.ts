@@ -80,7 +80,7 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.up()
 }
 
-function bookIds(context: BrowserContext, ids: number[]): Promise<void> {
+function bookIds(context: BrowserContext, ids: number[]): Promise<unknown> {
   return context.addInitScript((value) => localStorage.setItem('q:bookIds', JSON.stringify({ v: value })), JSON.stringify(ids))
 }
 
