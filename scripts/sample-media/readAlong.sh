@@ -94,9 +94,8 @@ picture_book() {
   local id=$1 sky=$2 ground=$3 pages=$4 practice_page=${5:-0} recorded_page=${6:-0}
   mkdir -p "$OUT/$id"
   local n=0 entries=()
-  local IFS_OLD=$IFS
-  IFS=$'\n' read -r -d '' -a list < <(printf '%s' "$pages" | sed 's/;;/\n/g'; printf '\0') || true
-  IFS=$IFS_OLD
+  local list=()
+  mapfile -t list < <(printf '%s\n' "${pages//;;/$'\n'}")
   for entry in "${list[@]}"; do
     n=$((n + 1))
     local english=${entry%%|*} chinese=${entry#*|} page_id=$((id * 100 + n))
@@ -124,9 +123,8 @@ textbook() {
   local id=$1 title=$2 letter=$3 pages=$4
   mkdir -p "$OUT/$id"
   local n=0 entries=()
-  local IFS_OLD=$IFS
-  IFS=$'\n' read -r -d '' -a list < <(printf '%s' "$pages" | sed 's/;;/\n/g'; printf '\0') || true
-  IFS=$IFS_OLD
+  local list=()
+  mapfile -t list < <(printf '%s\n' "${pages//;;/$'\n'}")
   for entry in "${list[@]}"; do
     n=$((n + 1))
     local page_id=$((id * 100 + n)) sentences=() shown=()
@@ -145,7 +143,7 @@ textbook() {
       fi
       tracks+=("{\"id\": $((page_id * 10 + k)), \"lineId\": $((page_id * 10 + k)), \"trackTextEnglish\": \"$(json_text "$text")\"$audio, \"leftRatio\": $l, \"topRatio\": $t, \"rightRatio\": $r, \"bottomRatio\": $b}")
     done
-    local english
+    local english IFS_OLD=$IFS
     english=$(printf '%s ' "${shown[@]}")
     local IFS=,
     entries+=("    {\"id\": $page_id, \"imageUrl\": \"{{content}}/books/$id/p$n.jpg\", \"textEnglish\": \"$(json_text "${english% }")\", \"tracks\": [${tracks[*]}]}")

@@ -17,18 +17,8 @@ async function dev<T>(path: string, body: unknown): Promise<T> {
   return (await response.json()) as T
 }
 
-async function call<T = Record<string, unknown>>(path: string, options: { token?: string; body?: unknown } = {}): Promise<{ returnValue: T; errorCode: unknown }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (options.token) headers.Authorization = `Bearer ${options.token}`
-  const response = await fetch(server.api + path, {
-    method: options.body === undefined ? 'GET' : 'POST',
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  })
-  return (await response.json()) as { returnValue: T; errorCode: unknown }
-}
-
-const sampleUser = async () => (await dev<{ token: string }>('session', { phone: '13800000001' })).token
+const call = <T = Record<string, unknown>>(path: string, options: { token?: string; body?: unknown } = {}) => server.call<T>(path, options)
+const sampleUser = () => server.session()
 
 interface Track { id: number; materialId: number; materialPageId: number; trackAudioUrl?: string }
 interface Page { id: number; materialId: number; imageUrl: string; audioUrl?: string; tracks?: Track[]; canPractice?: boolean; recordingUrl?: string }

@@ -65,6 +65,14 @@ const trackAudio = () => fake.control.audio.instances[1] as FakeInnerAudio
 const calls = (path: string) => fake.control.http.requests.filter((request) => request.url.endsWith(path))
 const toasts = () => fake.control.ui.toasts.map((toast) => toast.title)
 
+/** The counter shows `before` until `ms` from now have passed, then `after`. */
+async function expectTurnAfter(page: Awaited<ReturnType<typeof open>>['page'], ms: number, before: string, after: string) {
+  await vi.advanceTimersByTimeAsync(ms - 1)
+  expect(counter(page)).toBe(before)
+  await vi.advanceTimersByTimeAsync(1)
+  expect(counter(page)).toBe(after)
+}
+
 /** Fires the load of page `index`'s image with its natural size; fitting follows 100 ms later. */
 async function loadImage(page: Awaited<ReturnType<typeof open>>['page'], index: number, width = 750, height = 500) {
   const image = page.findAll('[data-test="read-page-image"]')[index].element as HTMLImageElement
@@ -96,10 +104,7 @@ describe('read-along picture book', () => {
     pagePlayer().emit('play')
     expect(fake.control.http.prefetched).toEqual(['/content/books/1002/p2.jpg', '/content/books/1002/p2.mp3'])
     pagePlayer().emit('ended')
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(counter(page)).toBe('1/4')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(counter(page)).toBe('2/4')
+    await expectTurnAfter(page, 2000, '1/4', '2/4')
     await vi.advanceTimersByTimeAsync(60)
     expect(pagePlayer().src).toBe('/content/books/1002/p2.mp3')
 
@@ -145,10 +150,7 @@ describe('read-along picture book', () => {
     const { page } = await open('/pages/books/readWriteAuto?bookId=1002')
     const swiper = page.findComponent(Swiper)
     swiper.vm.$emit('change', { current: 1, source: 'touch' })
-    await vi.advanceTimersByTimeAsync(149)
-    expect(counter(page)).toBe('1/4')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(counter(page)).toBe('2/4')
+    await expectTurnAfter(page, 150, '1/4', '2/4')
     await vi.advanceTimersByTimeAsync(299)
     expect(pagePlayer().src).toBe('/content/books/1002/p1.mp3')
     await vi.advanceTimersByTimeAsync(60)
@@ -232,10 +234,7 @@ describe('read-along textbook', () => {
     await vi.advanceTimersByTimeAsync(50)
     expect(trackAudio().src).toBe('/t1-3.mp3')
     trackAudio().emit('ended')
-    await vi.advanceTimersByTimeAsync(499)
-    expect(counter(page)).toBe('1/2')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(counter(page)).toBe('2/2')
+    await expectTurnAfter(page, 500, '1/2', '2/2')
     await vi.advanceTimersByTimeAsync(50)
     expect(trackAudio().src).toBe('/t2-1.mp3')
   })
