@@ -203,6 +203,12 @@ describe('read-along picture book', () => {
     await fake.control.router.settle()
     const portrait = fake.control.router.vm('pages/books/readWriteAuto')!
     await vi.advanceTimersByTimeAsync(60)
+    await portrait.find('[data-test="read-listen"]').trigger('click')
+    await fake.control.router.settle()
+    expect(fake.control.router.stack.at(-1)).toMatchObject({ route: 'pages/books/listenStory', query: { collectionId: '201', bookId: '1002' } })
+    await fake.platform.router.navigateBack()
+    await fake.control.router.settle()
+    await vi.advanceTimersByTimeAsync(60)
     await portrait.find('[data-test="read-landscape"]').trigger('click')
     await fake.control.router.settle()
     expect(fake.control.device.orientationCalls.slice(-2)).toEqual(['lock landscape-primary', 'lock landscape-primary'])
@@ -319,9 +325,15 @@ describe('read-along next book', () => {
 })
 
 describe('read-along recordings and events', () => {
-  it('in recordings mode a page without a recording says so; play toasts "本页没有录音"', async () => {
+  it('recordings mode plays the page\'s recording; a page without one says so and play toasts "本页没有录音"', async () => {
     serve([detail(1002, picturePages(1002, 2, (index) => (index === 0 ? { recordingUrl: '/content/rec/1.mp3' } : {})))])
-    const { page } = await open('/pages/books/readWriteAuto?bookId=1002&source=recordings&noNext=true&currentIndex=1')
+    const { page } = await open('/pages/books/readWriteAuto?bookId=1002&source=recordings&noNext=true&currentIndex=0')
+    expect(pagePlayer().src).toBe('/content/rec/1.mp3')
+    const swiper = page.findComponent(Swiper)
+    swiper.vm.$emit('change', { current: 1, source: 'touch' })
+    await vi.advanceTimersByTimeAsync(200)
+    swiper.vm.$emit('animationfinish', { current: 1, source: 'touch' })
+    await vi.advanceTimersByTimeAsync(400)
     const play = page.find('[data-test="read-play"]')
     expect(play.text()).toBe('本页未录音')
     await play.trigger('click')
