@@ -5,15 +5,18 @@ import { catalogueRoutes } from './catalogue.ts'
 import { collectionRoutes } from './collections.ts'
 import { commissionRoutes } from './commission.ts'
 import { discoveryRoutes } from './discovery.ts'
+import { feedbackRoutes } from './feedback.ts'
 import { historyRoutes } from './history.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
 import { materialRoutes } from './materials.ts'
+import { myRoutes } from './my.ts'
 import { popupRoutes } from './popup.ts'
 import { parentControlRoutes } from './parentControl.ts'
 import { playProgressRoutes } from './playProgress.ts'
 import { planRoutes } from './plans.ts'
 import { privateDomainRoutes } from './privateDomain.ts'
+import { recordingRoutes } from './recordings.ts'
 import { searchRoutes } from './search.ts'
 import { studyDurationRoutes } from './studyDuration.ts'
 import { userResourceRoutes } from './userResource.ts'
@@ -42,4 +45,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   playProgressRoutes,
   materialRoutes,
   commissionRoutes,
+  myRoutes,
+  recordingRoutes,
+  feedbackRoutes,
 ]
