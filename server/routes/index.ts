@@ -9,10 +9,11 @@ import { feedbackRoutes } from './feedback.ts'
 import { historyRoutes } from './history.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
-import { materialRoutes } from './materials.ts'
 import { myRoutes } from './my.ts'
+import { materialRoutes } from './materials.ts'
 import { popupRoutes } from './popup.ts'
 import { parentControlRoutes } from './parentControl.ts'
+import { playbackSettingRoutes } from './playbackSetting.ts'
 import { playProgressRoutes } from './playProgress.ts'
 import { planRoutes } from './plans.ts'
 import { privateDomainRoutes } from './privateDomain.ts'
@@ -43,6 +44,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   discoveryRoutes,
   collectionRoutes,
   playProgressRoutes,
+  playbackSettingRoutes,
   materialRoutes,
   commissionRoutes,
   myRoutes,
