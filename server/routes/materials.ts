@@ -30,9 +30,13 @@ export interface ProgressSummary {
   mediaType?: number
 }
 
+/** A material's pages, each with its material id; a page's tracks also carry the page id. */
 export function materialPagesOf(state: State, materialId: number): MaterialPageRecord[] {
   const pages = state.table<MaterialPagesTable>('materialPages')[String(materialId)] ?? []
-  return pages.map((page) => ({ ...page, materialId }))
+  return pages.map((page) => {
+    const tracks = Array.isArray(page.tracks) ? { tracks: page.tracks.map((track: Record<string, unknown>) => ({ ...track, materialId, materialPageId: page.id })) } : {}
+    return { ...page, materialId, ...tracks }
+  })
 }
 
 /** The user's saved position in a material; a guest or a material never played has none. */
