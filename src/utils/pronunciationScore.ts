@@ -1,5 +1,26 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
+import type { Id } from './materialDetail'
+import { request } from './request'
+
+export const RECORDING_UPLOAD_API = '/api/material/recording/upload'
+export const EVAL_RESULT_API = '/api/material/recording/evalResult'
+
+/** The page or sentence a recording belongs to. */
+export interface RecordingTarget {
+  materialId?: Id
+  materialPageId: Id
+}
+
+/** Uploads a recording as the page's own, behind "上传中..."; the server answers the stored recording's URL. */
+export function uploadRecordingFile(filePath: string, target: RecordingTarget): Promise<unknown> {
+  return request.upload(RECORDING_UPLOAD_API, filePath, 'file', { materialId: target.materialId, materialPageId: target.materialPageId }, { loading: true, loadingText: '上传中...' })
+}
+
+/** One score query for a page's recording; a query of `useScorePoll`. */
+export function queryPronunciationScore(target: RecordingTarget): Promise<unknown> {
+  return request.get(EVAL_RESULT_API, { materialId: target.materialId, materialPageId: target.materialPageId }, { loading: false })
+}
 
 /** The server's pronunciation score; "PENDING" while it is still scoring. */
 export interface PronunciationScore {
