@@ -24,6 +24,7 @@ import { studyDurationRoutes } from './studyDuration.ts'
 import { userResourceRoutes } from './userResource.ts'
 import { versionRoutes } from './version.ts'
 import { voiceConsentRoutes } from './voiceConsent.ts'
+import { wordLookupRoutes } from './wordLookup.ts'
 
 /** Every area's routes; a new area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -52,4 +53,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   myRoutes,
   recordingRoutes,
   feedbackRoutes,
+  wordLookupRoutes,
 ]
