@@ -1,50 +1,14 @@
-import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, openPhone, usePhoneTests } from './phone'
+import { baseUrl, callsTo, usePhoneTests } from './phone'
+import { openWatchedApp, seen, shown } from './watch'
 
 const browser = usePhoneTests({ showNotices: false }, { browserArgs: ['--autoplay-policy=no-user-gesture-required'] })
 
-/** Keeps every toast text and every media play and pause, so that quick successions can be read back. */
-async function watchPage(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen = { toasts: [] as string[], media: [] as string[] }
-    ;(window as unknown as { __seen: typeof seen }).__seen = seen
-    const proto = HTMLMediaElement.prototype
-    const play = proto.play
-    const pause = proto.pause
-    proto.play = function (this: HTMLMediaElement) {
-      seen.media.push(`play ${this.src}`)
-      return play.call(this)
-    }
-    proto.pause = function (this: HTMLMediaElement) {
-      seen.media.push(`pause ${this.src}`)
-      return pause.call(this)
-    }
-    document.addEventListener('DOMContentLoaded', () => {
-      new MutationObserver(() => {
-        for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
-          const text = toast.textContent?.trim() ?? ''
-          if (text && getComputedStyle(toast).display !== 'none' && seen.toasts.at(-1) !== text) seen.toasts.push(text)
-        }
-      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-    })
-  })
-}
-
-const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: { toasts: string[]; media: string[] } }).__seen)
-
 async function openReader(hash: string) {
-  const { token } = await dev<{ token: string }>('session', { phone: '13800000001' })
-  const phone = await openPhone(browser(), { token })
-  await watchPage(phone.context)
-  await phone.page.goto(`${baseUrl()}/#${hash}`)
+  const phone = await openWatchedApp(browser(), hash)
   const view = phone.page.locator('[data-route="pages/books/readWriteAuto"]')
   await view.locator('[data-test="read-counter"]').waitFor()
   return { ...phone, view }
-}
-
-async function toastSeen(page: Page, text: string) {
-  await expect.poll(async () => (await seen(page)).toasts, { timeout: 10000 }).toContain(text)
 }
 
 describe('read-along settings', () => {
@@ -73,8 +37,8 @@ describe('read-along settings', () => {
     const { page, view, context } = await openReader('/pages/books/readWriteAuto?bookId=1003&currentIndex=1')
     await view.locator('[data-test="read-settings"]').click()
     await page.locator('[data-test="setting-speed"]', { hasText: '1.25x' }).click()
-    await toastSeen(page, '播放速度已设置为1.25x')
-    await toastSeen(page, '播放设置保存成功')
+    await shown(page, '播放速度已设置为1.25x')
+    await shown(page, '播放设置保存成功')
     const saved = (await callsTo('/api/playback-setting/update')).at(-1)?.body
     expect(saved).toEqual({ showTranslation: true, wordLookup: true, autoPlayOnManualTurn: true, autoReadNext: false, playbackSpeed: '1.25', aiScoreEnabled: false, settingType: 1 })
     await page.locator('[data-test="settings-dialog"]').waitFor({ state: 'detached', timeout: 6000 })
@@ -132,7 +96,7 @@ describe('word lookup', () => {
     await expect.poll(() => us.getAttribute('aria-pressed'), { timeout: 5000 }).toBe('false')
 
     await card.locator('[data-test="word-add"]').click()
-    await toastSeen(page, '已加入单词本')
+    await shown(page, '已加入单词本')
     expect((await callsTo('/api/word-book/add')).at(-1)?.body).toEqual({ lineId: 10020108, materialId: 1002, materialPageId: 100201, type: 1, wordText: 'hungry' })
     expect(await card.isVisible()).toBe(true)
     await context.close()
@@ -150,7 +114,7 @@ describe('word lookup', () => {
     await expect.poll(() => wordCard.locator('[data-test="token-word"]').textContent()).toBe('apple')
     expect(await wordCard.textContent()).toContain('n. 苹果')
     await wordCard.locator('[data-test="token-add"]').click()
-    await toastSeen(page, '已加入单词本')
+    await shown(page, '已加入单词本')
     await wordCard.waitFor({ state: 'detached' })
     expect(await cards.locator('[data-test="sentence-card"]').isVisible()).toBe(true)
     expect((await callsTo('/api/word-book/add')).at(-1)?.body).toMatchObject({ wordText: 'apple', type: 1, materialId: 1051, materialPageId: 105101, lineId: 1051012 })

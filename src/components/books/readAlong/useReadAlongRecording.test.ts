@@ -154,7 +154,7 @@ describe('recording a page', () => {
     fake.control.recorder.available = false
     await tapRecord(opened)
     await vi.advanceTimersByTimeAsync(0)
-    expect(toasts()).toEqual(['当前环境不支持录音', '开始录音...', '录音失败: Recorder not supported'])
+    expect(toasts()).toEqual(['开始录音...', '当前环境不支持录音', '录音失败: Recorder not supported'])
     expect(opened.view.recording.value).toBe(false)
   })
 

@@ -48,8 +48,9 @@ export function useReadAlongRecording(view: ReadAlong, consent: VoiceConsent) {
   function beginRecording(): void {
     recordedPage = view.page.value
     quietPlayers()
-    session.start()
+    // Before the start, so that a recorder that cannot record has the last word.
     toast('开始录音...', 'none', START_TOAST_MS)
+    session.start()
   }
 
   /** The record button: stop a running recording, or start one (asking for voice consent first when it will be scored). */
