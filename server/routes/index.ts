@@ -1,5 +1,6 @@
 import type { RouteModule } from '../router.ts'
 import { accountRoutes } from './account.ts'
+import { adviceRoutes } from './advice.ts'
 import { calendarRoutes } from './calendar.ts'
 import { catalogueRoutes } from './catalogue.ts'
 import { collectionRoutes } from './collections.ts'
@@ -7,6 +8,7 @@ import { commissionRoutes } from './commission.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { feedbackRoutes } from './feedback.ts'
 import { historyRoutes } from './history.ts'
+import { insightRoutes } from './insights.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
 import { myRoutes } from './my.ts'
@@ -46,4 +48,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   myRoutes,
   recordingRoutes,
   feedbackRoutes,
+  insightRoutes,
+  adviceRoutes,
 ]
