@@ -48,6 +48,8 @@ interface Generation {
   contentIndex: number
   queries: number
   adoptedPlanId: number | null
+  /** Started while the development setting keeps advice generating. */
+  staysGenerating: boolean
 }
 
 interface AdviceState {
@@ -61,27 +63,30 @@ const FIRST_ADVICE_ID = 7001
 const seedOf = (state: State) => state.table<AdviceSeed>('advice')
 const userSeed = (state: State, user: UserRecord) => seedOf(state).byUser[String(user.userId)] ?? seedOf(state).newUser
 
+function newGeneration(state: State, adviceId: number, contentIndex: number): Generation {
+  return { adviceId, contentIndex, queries: 0, adoptedPlanId: null, staysGenerating: state.settings.adviceStaysGenerating === true }
+}
+
 function adviceState(state: State, user: UserRecord): AdviceState {
   return state.perUser<AdviceState>(user.userId, 'advice', () => ({
-    generations: userSeed(state, user).generatedAtStart ? [{ adviceId: user.userId * 100 + FIRST_ADVICE_ID, contentIndex: 0, queries: 0, adoptedPlanId: null }] : [],
+    generations: userSeed(state, user).generatedAtStart ? [newGeneration(state, user.userId * 100 + FIRST_ADVICE_ID, 0)] : [],
   }))
 }
 
 function startGeneration(state: State, user: UserRecord): Generation {
   const { generations } = adviceState(state, user)
   const last = generations.at(-1)
-  const generation: Generation = {
-    adviceId: last ? last.adviceId + 1 : user.userId * 100 + FIRST_ADVICE_ID,
-    contentIndex: last ? (last.contentIndex + 1) % seedOf(state).contents.length : 0,
-    queries: 0,
-    adoptedPlanId: null,
-  }
+  const generation = newGeneration(
+    state,
+    last ? last.adviceId + 1 : user.userId * 100 + FIRST_ADVICE_ID,
+    last ? (last.contentIndex + 1) % seedOf(state).contents.length : 0,
+  )
   generations.push(generation)
   return generation
 }
 
 function isDone(state: State, generation: Generation): boolean {
-  return !state.settings.adviceStaysGenerating && generation.queries > seedOf(state).queriesBeforeDone
+  return !generation.staysGenerating && generation.queries > seedOf(state).queriesBeforeDone
 }
 
 function contentOf(state: State, generation: Generation): AdviceContent | null {
