@@ -12,11 +12,14 @@ import { insightRoutes } from './insights.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
 import { myRoutes } from './my.ts'
+import { materialRoutes } from './materials.ts'
 import { popupRoutes } from './popup.ts'
 import { parentControlRoutes } from './parentControl.ts'
+import { playbackSettingRoutes } from './playbackSetting.ts'
 import { playProgressRoutes } from './playProgress.ts'
 import { planRoutes } from './plans.ts'
 import { privateDomainRoutes } from './privateDomain.ts'
+import { pronunciationRoutes } from './pronunciation.ts'
 import { recordingRoutes } from './recordings.ts'
 import { searchRoutes } from './search.ts'
 import { studyDurationRoutes } from './studyDuration.ts'
@@ -30,6 +33,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   versionRoutes,
   popupRoutes,
   privateDomainRoutes,
+  pronunciationRoutes,
   userResourceRoutes,
   inviteRoutes,
   catalogueRoutes,
@@ -44,6 +48,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   discoveryRoutes,
   collectionRoutes,
   playProgressRoutes,
+  playbackSettingRoutes,
+  materialRoutes,
   commissionRoutes,
   myRoutes,
   recordingRoutes,
