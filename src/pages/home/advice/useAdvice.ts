@@ -5,11 +5,13 @@ import { buildUrl } from '@/platform/url'
 import { pickNextStepSuggestion, runNextStepSuggestion } from '@/utils/lookupTables'
 import { request } from '@/utils/request'
 import { readJsonRecord } from '@/utils/storedJson'
+import { useTimers } from '@/utils/useTimers'
 import { adviceIdOf, hasContent, initialAdvice, isFailed, isGenerating, type DailyAdvice } from './adviceModel'
 
 const QUIET = { loading: false }
 export const POLL_INTERVAL_MS = 1500
 export const MAX_STATUS_QUERIES = 20
+const TICK = 'statusPoll'
 
 const MESSAGES = {
   noTask: '未获取到建议任务，请重试',
@@ -69,9 +71,9 @@ export function useAdvice() {
   const babyName = ref('宝贝')
   const suggestion = shallowRef(pickNextStepSuggestion())
 
+  const timers = useTimers()
   let current: Poll | null = null
   let generation = 0
-  let tick: ReturnType<typeof setTimeout> | undefined
   // Advice ids whose poll reached a final status since the last show: the check that follows must not poll them again.
   const settledIds = new Set<string>()
 
@@ -84,10 +86,7 @@ export function useAdvice() {
     advice.errorMsg = message
   }
 
-  function cancelTick(): void {
-    if (tick !== undefined) clearTimeout(tick)
-    tick = undefined
-  }
+  const cancelTick = () => timers.cancel(TICK)
 
   function endPoll(poll: Poll | null): void {
     if (poll) poll.ended = true
@@ -138,7 +137,7 @@ export function useAdvice() {
       return
     }
     void queryAdviceStatus(poll).then(() => {
-      if (isLive(poll)) tick = setTimeout(() => runTick(poll), POLL_INTERVAL_MS)
+      if (isLive(poll)) timers.after(POLL_INTERVAL_MS, () => runTick(poll), TICK)
     })
   }
 
