@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { cachedResourcesClaimed } from '@/utils/account'
 import { getToken } from '@/utils/auth'
 import { contentUrl } from '@/utils/contentHost'
+import { askToLogIn } from '@/utils/loginPrompt'
 import { request } from '@/utils/request'
 
 const HOME_TAB = '/pages/home/index'
@@ -25,18 +26,11 @@ export function leaveForHome(): void {
   goHome()
 }
 
-async function askToLogIn(): Promise<void> {
-  const { confirm } = await platform.ui.showModal({
-    title: '提示',
-    content: '您还没有登录，是否现在去登录？',
-    confirmText: '去登录',
-    cancelText: '暂不登录',
-  })
-  if (confirm) platform.router.navigateTo('/pages/login/index').catch((error: unknown) => console.error('打开登录页失败', error))
-}
-
 export async function claimResources(): Promise<void> {
-  if (!getToken()) return askToLogIn()
+  if (!getToken()) {
+    await askToLogIn('您还没有登录，是否现在去登录？', '暂不登录')
+    return
+  }
   const { ui } = platform
   ui.showLoading({ title: '领取中...', mask: true })
   let claimed: unknown

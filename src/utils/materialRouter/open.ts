@@ -1,21 +1,12 @@
 import { platform } from '@/platform'
 import { buildUrl } from '@/platform/url'
-import { checkLogin, isLoginPageOpen } from '@/utils/auth'
+import { checkLogin } from '@/utils/auth'
+import { askToLogIn } from '@/utils/loginPrompt'
 import { resolveMaterial, type MaterialTarget } from './resolve'
 import type { MaterialCaller, MaterialItem, OpenMaterialOptions } from './types'
 
 export function targetUrl(target: MaterialTarget): string {
   return buildUrl(target.page, Object.fromEntries(target.query))
-}
-
-async function askToLogIn(): Promise<void> {
-  const answer = await platform.ui.showModal({
-    title: '提示',
-    content: '您还没有登录，登录后即可查看',
-    confirmText: '去登录',
-    cancelText: '取消',
-  })
-  if (answer.confirm && !isLoginPageOpen()) await platform.router.navigateTo('/pages/login/index')
 }
 
 /**
@@ -28,7 +19,7 @@ export async function openMaterial(item: MaterialItem, caller: MaterialCaller, o
   if (plan.bookIds !== undefined) platform.storage.set('bookIds', plan.bookIds)
   try {
     if (plan.loginGate && !checkLogin(false)) {
-      await askToLogIn()
+      await askToLogIn('您还没有登录，登录后即可查看')
       return
     }
     if (plan.materialIds) platform.storage.set('materialIds', plan.materialIds)
