@@ -129,7 +129,7 @@ say() {
   encode "$WORK/clip.wav" "$2"
 }
 
-# key | what "读拼音" says | stroke names | memory tip
+# key | what "读拼音" says | stroke names | memory tip (none for one character)
 LESSON_CLIPS=(
   "ri4|日，ri4|竖、横折、横、横|太阳圆圆，中间一点，就是日。"
   "mu4|目，mu4|竖、横折、横、横、横|眼睛横着看，竖起来就是目。"
@@ -139,14 +139,15 @@ LESSON_CLIPS=(
   "ma1|妈，ma1|撇点、撇、横、横折、竖折折钩、横|女字旁加一个马，就是妈妈的妈。"
   "shan1|山，shan1|竖、竖折、竖|三座山峰连在一起。"
   "shi2|石，shi2|横、撇、竖、横折、横|山崖下面一块石头。"
-  "tian2|田，tian2|竖、横折、横、竖、横|一块一块的田地，方方正正。"
+  "tian2|田，tian2|竖、横折、横、竖、横|"
 )
 rm -f "$LESSONS"/*.mp3
 for entry in "${LESSON_CLIPS[@]}"; do
   IFS='|' read -r key pinyin strokes tip <<<"$entry"
   say "$pinyin" "$LESSONS/$key-pinyin.mp3"
   say "$strokes" "$LESSONS/$key-stroke.mp3"
-  say "$tip" "$LESSONS/$key-tip.mp3"
+  # One character is left without a memory tip, so the lesson shows its "no recording" path.
+  if [ -n "$tip" ]; then say "$tip" "$LESSONS/$key-tip.mp3"; fi
 done
 
 du -cb --apparent-size "$AUDIO" "$LESSONS" "$SAMPLE" | tail -1

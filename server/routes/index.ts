@@ -7,6 +7,7 @@ import { discoveryRoutes } from './discovery.ts'
 import { historyRoutes } from './history.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
+import { materialDetailRoutes } from './materialDetail.ts'
 import { popupRoutes } from './popup.ts'
 import { parentControlRoutes } from './parentControl.ts'
 import { playProgressRoutes } from './playProgress.ts'
@@ -38,4 +39,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   discoveryRoutes,
   collectionRoutes,
   playProgressRoutes,
+  materialDetailRoutes,
 ]
