@@ -36,8 +36,8 @@ async function measure(origin: string, cpuSlowdown: number): Promise<number[]> {
     const deltas: number[] = []
     for (let index = 0; index < TAPS; index++) {
       await cells.nth((index * 5) % 24).click()
-      await page.waitForFunction((count) => (window as unknown as { benchTimes: { playing: number[] } }).benchTimes.playing.length >= count, index + 1)
-      const times = await page.evaluate(() => (window as unknown as { benchTimes: { taps: number[]; playing: number[] } }).benchTimes)
+      await page.waitForFunction((count) => (globalThis as unknown as { benchTimes: { playing: number[] } }).benchTimes.playing.length >= count, index + 1)
+      const times = await page.evaluate(() => (globalThis as unknown as { benchTimes: { taps: number[]; playing: number[] } }).benchTimes)
       deltas.push(times.playing[index] - times.taps[index])
       await page.waitForTimeout(700)
     }
