@@ -11,6 +11,8 @@ LESSONS=server/content/chinese
 SAMPLE=public/static/chineseCharacters
 FONT=Noto-Sans-CJK-SC
 SERIF=Noto-Serif-CJK-SC-Bold
+# No time stamps in the pictures, so a rerun leaves them unchanged.
+PNG_STABLE="-define png:exclude-chunks=date,time +set date:create +set date:modify"
 WORK=$(mktemp -d)
 trap 'rm -rf "$WORK"' EXIT
 mkdir -p "$AUDIO" "$LESSONS" "$SAMPLE"
@@ -65,7 +67,7 @@ echo "pinyin clips: $(ls "$AUDIO" | wc -l)"
 # A stroke picture: the character alone on a clear ground, for the page's writing grid.
 stroke_picture() {
   convert -size 240x240 xc:none -font "$FONT" -pointsize 190 -fill '#1f2937' -stroke '#ef4444' -strokewidth 2 \
-    -gravity center -annotate +0+6 "$1" -colors 16 "PNG8:$2"
+    -gravity center -annotate +0+6 "$1" -colors 16 $PNG_STABLE "PNG8:$2"
 }
 
 # A lookup card: the character, its pinyin and a word.
@@ -73,17 +75,17 @@ lookup_picture() {
   convert -size 360x220 xc:'#fff7ed' -fill '#fed7aa' -draw 'roundrectangle 12,12 347,207 24,24' \
     -font "$FONT" -fill '#7c2d12' -pointsize 120 -gravity west -annotate +36+0 "$1" \
     -pointsize 40 -gravity northwest -annotate +200+56 "$2" -pointsize 34 -annotate +200+120 "$3" \
-    -colors 16 "PNG8:$4"
+    -colors 16 $PNG_STABLE "PNG8:$4"
 }
 
 # An origin picture: a carving-like drawing of what the character first showed.
 origin_picture() {
-  convert -size 240x240 xc:'#f5e6c8' -fill none -stroke '#7a4a1e' -strokewidth 9 -draw "$1" -colors 8 "PNG8:$2"
+  convert -size 240x240 xc:'#f5e6c8' -fill none -stroke '#7a4a1e' -strokewidth 9 -draw "$1" -colors 8 $PNG_STABLE "PNG8:$2"
 }
 
 # Characters drawn from words: the seal-like form in a serif face.
 origin_text_picture() {
-  convert -size 240x240 xc:'#f5e6c8' -font "$SERIF" -pointsize 170 -fill '#7a4a1e' -gravity center -annotate +0+4 "$1" -colors 8 "PNG8:$2"
+  convert -size 240x240 xc:'#f5e6c8' -font "$SERIF" -pointsize 170 -fill '#7a4a1e' -gravity center -annotate +0+4 "$1" -colors 8 $PNG_STABLE "PNG8:$2"
 }
 
 # key | character | pinyin (tone digit) | word | drawing of the origin ("" draws the character in a serif face)
