@@ -12,6 +12,8 @@ SAMPLE=public/static/chineseCharacters
 FONT=Noto-Sans-CJK-SC
 SERIF=Noto-Serif-CJK-SC-Bold
 # No time stamps in the pictures, so a rerun leaves them unchanged.
+# Repeatable sox runs (no random dither), for the same reason.
+export SOX_OPTS=-R
 PNG_STABLE="-define png:exclude-chunks=date,time +set date:create +set date:modify"
 WORK=$(mktemp -d)
 trap 'rm -rf "$WORK"' EXIT
