@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
 import { cachedResourcesClaimed } from '@/utils/account'
 import { getToken } from '@/utils/auth'
-import { contentUrl } from '@/utils/contentHost'
 import { askToLogIn } from '@/utils/loginPrompt'
+import { contentUrl } from '@/utils/contentHost'
 import { request } from '@/utils/request'
 
 const HOME_TAB = '/pages/home/index'
@@ -27,10 +27,7 @@ export function leaveForHome(): void {
 }
 
 export async function claimResources(): Promise<void> {
-  if (!getToken()) {
-    await askToLogIn('您还没有登录，是否现在去登录？', '暂不登录')
-    return
-  }
+  if (!getToken()) return askToLogIn()
   const { ui } = platform
   ui.showLoading({ title: '领取中...', mask: true })
   let claimed: unknown

@@ -50,7 +50,7 @@ export function useCharacterLesson() {
   function selectCharacter(index: number): void {
     if (audio.hasPlayer()) audio.stop()
     if (!checkLogin(false)) {
-      void askToLogIn('您还没有登录，登录后即可查看')
+      void askToLogIn('您还没有登录，登录后即可查看', '取消')
       return
     }
     selectedIndex.value = index
