@@ -82,8 +82,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     clock.pauseStart = 0
   }
 
-  function endCast(): void {
-    state.castStoppedByUser = false
+  function clearCast(): void {
     state.isCasting = false
     state.castDevice = null
     state.castPosition = 0
@@ -91,6 +90,11 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     state.pendingCastSeek = 0
     state.castSeekRetries = 0
     resetClock()
+  }
+
+  function endCast(): void {
+    state.castStoppedByUser = false
+    clearCast()
   }
 
   function estimateCastPosition(): number {
@@ -272,14 +276,8 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     state.castStoppedByUser = true
     state.pendingRecastDevice = null
     component.stop()
-    state.castDevice = null
-    state.isCasting = false
+    clearCast()
     state.isCastPlaying = false
-    state.castPosition = 0
-    state.castDuration = 0
-    state.pendingCastSeek = 0
-    state.castSeekRetries = 0
-    resetClock()
     cancelKeepAwake?.()
     cancelKeepAwake = undefined
     toast('已停止投屏')

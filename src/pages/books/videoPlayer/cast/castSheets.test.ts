@@ -15,7 +15,7 @@ describe('the device picker', () => {
     expect(picker.text()).toContain('提示：请确保手机和电视/盒子连接在同一个WiFi网络')
     await picker.find('[data-test="dlna-device"]').trigger('click')
     expect(picker.emitted('pick')).toEqual([[{ id: 'u1', name: '客厅电视', ip: '' }]])
-    await picker.find('[data-test="dlna-close"]').trigger('click')
+    await picker.find('[data-test="sheet-close"]').trigger('click')
     expect(picker.emitted('update:show')).toEqual([[false]])
   })
 
