@@ -123,7 +123,7 @@ export function createBrowserServices(): PlatformServices {
     // A browser reaches no DLNA renderer; development builds may simulate two.
     cast: import.meta.env.VITE_DEV_CAST_SIM === '1' ? createDevCastSimulator() : createUnavailableCast(),
     canvas: createBrowserCanvas(store),
-    media: createBrowserMedia(),
+    media: createBrowserMedia(store),
     share: createBrowserShare(),
     system: createBrowserSystem(store),
     native: {},

@@ -1,53 +1,58 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 
 export interface TimerList {
-  /** Runs `fn` once after `ms`; the returned function cancels it. */
-  later(ms: number, fn: () => void): () => void
-  /** Runs `fn` every `ms` until cancelled or cleared. */
-  every(ms: number, fn: () => void): () => void
-  /** Cancels every timer still pending. */
+  /** Runs `fn` once after `ms`; the entry leaves the list when it fires. The answer cancels it. */
+  after(ms: number, fn: () => void): () => void
+  /** Runs `fn` every `ms` until it returns false, the list is cleared or the owner goes. The answer cancels it. */
+  every(ms: number, fn: () => boolean | void): () => void
+  /** Cancels everything still waiting. */
   clear(): void
   readonly size: number
 }
 
-/** A page's delayed steps: each entry leaves the list when it fires, `clear` drops the rest. */
-export function createTimerList(): TimerList {
-  const pending = new Map<ReturnType<typeof setTimeout>, 'once' | 'every'>()
+/**
+ * A page's delayed steps in one list, so a change of item or the page's end cancels them all at once.
+ * Created inside a component's setup it clears itself when the component goes.
+ */
+export function useTimerList(): TimerList {
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+  const repeating = new Set<ReturnType<typeof setInterval>>()
 
-  function cancel(id: ReturnType<typeof setTimeout>): void {
-    const kind = pending.get(id)
-    if (!kind) return
-    pending.delete(id)
-    if (kind === 'once') clearTimeout(id)
-    else clearInterval(id)
-  }
-
-  return {
-    later(ms, fn) {
+  const list: TimerList = {
+    after(ms, fn) {
       const id = setTimeout(() => {
         pending.delete(id)
         fn()
       }, ms)
-      pending.set(id, 'once')
-      return () => cancel(id)
+      pending.add(id)
+      return () => {
+        clearTimeout(id)
+        pending.delete(id)
+      }
     },
     every(ms, fn) {
-      const id = setInterval(fn, ms)
-      pending.set(id, 'every')
-      return () => cancel(id)
+      const id = setInterval(() => {
+        if (fn() === false) {
+          clearInterval(id)
+          repeating.delete(id)
+        }
+      }, ms)
+      repeating.add(id)
+      return () => {
+        clearInterval(id)
+        repeating.delete(id)
+      }
     },
     clear() {
-      for (const id of [...pending.keys()]) cancel(id)
+      for (const id of pending) clearTimeout(id)
+      for (const id of repeating) clearInterval(id)
+      pending.clear()
+      repeating.clear()
     },
     get size() {
-      return pending.size
+      return pending.size + repeating.size
     },
   }
-}
-
-/** A timer list that is cleared when the calling component (or effect scope) goes away. */
-export function useTimerList(): TimerList {
-  const timers = createTimerList()
-  if (getCurrentScope()) onScopeDispose(() => timers.clear())
-  return timers
+  if (getCurrentScope()) onScopeDispose(() => list.clear())
+  return list
 }

@@ -80,7 +80,7 @@ export function createPinyinPlayer(timers: TimerList): PinyinPlayer {
       switching = true
       deadline = Date.now() + SWITCH_DEADLINE_MS
       stopElement()
-      cancelSource = timers.later(SOURCE_DELAY_MS, () => {
+      cancelSource = timers.after(SOURCE_DELAY_MS, () => {
         cancelSource = undefined
         switching = false
         if (!player) return
@@ -88,7 +88,7 @@ export function createPinyinPlayer(timers: TimerList): PinyinPlayer {
         player.play()
       })
       if (next) {
-        cancelFallback = timers.later(END_FALLBACK_MS, () => {
+        cancelFallback = timers.after(END_FALLBACK_MS, () => {
           cancelFallback = undefined
           console.warn('拼音音频未报告结束，继续下一个')
           takeContinuation()

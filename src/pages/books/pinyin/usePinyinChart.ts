@@ -64,7 +64,7 @@ export function usePinyinChart() {
     if (autoReading.value) stopPinyinReading()
     activeIndex.value = position
     player.play(pinyinAudioUrl(text))
-    timers.later(TAP_LOCK_MS, () => {
+    timers.after(TAP_LOCK_MS, () => {
       tapLocked = false
     })
   }
@@ -81,7 +81,7 @@ export function usePinyinChart() {
       return
     }
     activeIndex.value = index
-    player.play(pinyinAudioUrl(text), () => timers.later(AUTO_READ_GAP_MS, () => readStep(index + 1)))
+    player.play(pinyinAudioUrl(text), () => timers.after(AUTO_READ_GAP_MS, () => readStep(index + 1)))
   }
 
   function toggleAutoRead(): void {

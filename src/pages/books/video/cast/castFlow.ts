@@ -179,7 +179,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
       registerCastMonitor()
     } catch (error) {
       component = null
-      console.error('DLNA 插件初始化失败:', error)
+      console.warn('DLNA 插件初始化失败:', error)
       toast('DLNA插件加载失败')
     }
   }
@@ -199,7 +199,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     }
     state.searching = true
     platform.ui.showLoading({ title: '搜索设备中...' })
-    cancelSearchTimeout = timers.later(SEARCH_TIMEOUT_MS, () => {
+    cancelSearchTimeout = timers.after(SEARCH_TIMEOUT_MS, () => {
       cancelSearchTimeout = undefined
       platform.ui.hideLoading()
       state.searching = false
@@ -268,7 +268,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     state.castSeekRetries = 3
     void platform.ui.showToast({ title: '投屏成功', icon: 'success' })
     host.pauseVideo()
-    if (start > 0) for (const delay of SEEK_RETRY_DELAYS_MS) timers.later(delay, retryCastSeek)
+    if (start > 0) for (const delay of SEEK_RETRY_DELAYS_MS) timers.after(delay, retryCastSeek)
   }
 
   function stopCasting(): void {
@@ -282,7 +282,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     cancelKeepAwake = undefined
     toast('已停止投屏')
     // Not when the next item is about to be cast: the element only comes back for the user's own stop.
-    timers.later(RESUME_AFTER_STOP_MS, () => {
+    timers.after(RESUME_AFTER_STOP_MS, () => {
       if (!state.isCasting && !state.pendingRecastDevice && !recastDue) host.resumeVideo()
     })
   }
@@ -323,7 +323,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     const target = Math.floor((percent / 100) * state.castDuration)
     state.castPosition = target
     component.seek(target)
-    cancelSliderHold = timers.later(SLIDER_HOLD_MS, () => {
+    cancelSliderHold = timers.after(SLIDER_HOLD_MS, () => {
       cancelSliderHold = undefined
       state.isSeekDragging = false
     })
@@ -343,9 +343,10 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     host.setVideoTime(0)
     state.pendingRecastDevice = null
     recastDue = true
-    timers.later(RECAST_DELAY_MS, () => {
+    // From the start: the element shown again meanwhile may have moved the video time to a saved position.
+    timers.after(RECAST_DELAY_MS, () => {
       recastDue = false
-      castToDevice(device)
+      castToDevice(device, 0)
     })
     return true
   }
