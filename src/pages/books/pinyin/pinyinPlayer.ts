@@ -1,5 +1,5 @@
 import { platform, type InnerAudioContext } from '@/platform'
-import type { TimerList } from '@/utils/timerList'
+import type { Timers } from '@/utils/useTimers'
 
 export const SOURCE_DELAY_MS = 80
 export const SWITCH_DEADLINE_MS = 300
@@ -20,18 +20,17 @@ export interface PinyinPlayer {
  * must not advance auto-read twice or too early: events are ignored while switching, before the
  * switching deadline and within the gap after the last handled one.
  */
-export function createPinyinPlayer(timers: TimerList): PinyinPlayer {
+export function createPinyinPlayer(timers: Timers): PinyinPlayer {
   let player: InnerAudioContext | null = null
   let continuation: (() => void) | undefined
   let switching = false
   let deadline = 0
   let lastHandled = 0
-  let cancelSource: (() => void) | undefined
-  let cancelFallback: (() => void) | undefined
+  const SOURCE_TIMER = 'pinyinSource'
+  const FALLBACK_TIMER = 'pinyinEndFallback'
 
   function takeContinuation(): void {
-    cancelFallback?.()
-    cancelFallback = undefined
+    timers.cancel(FALLBACK_TIMER)
     const next = continuation
     continuation = undefined
     next?.()
@@ -65,10 +64,8 @@ export function createPinyinPlayer(timers: TimerList): PinyinPlayer {
   }
 
   function dropPending(): void {
-    cancelSource?.()
-    cancelSource = undefined
-    cancelFallback?.()
-    cancelFallback = undefined
+    timers.cancel(SOURCE_TIMER)
+    timers.cancel(FALLBACK_TIMER)
     continuation = undefined
   }
 
@@ -80,19 +77,25 @@ export function createPinyinPlayer(timers: TimerList): PinyinPlayer {
       switching = true
       deadline = Date.now() + SWITCH_DEADLINE_MS
       stopElement()
-      cancelSource = timers.after(SOURCE_DELAY_MS, () => {
-        cancelSource = undefined
-        switching = false
-        if (!player) return
-        player.src = url
-        player.play()
-      })
+      timers.after(
+        SOURCE_DELAY_MS,
+        () => {
+          switching = false
+          if (!player) return
+          player.src = url
+          player.play()
+        },
+        SOURCE_TIMER,
+      )
       if (next) {
-        cancelFallback = timers.after(END_FALLBACK_MS, () => {
-          cancelFallback = undefined
-          console.warn('拼音音频未报告结束，继续下一个')
-          takeContinuation()
-        })
+        timers.after(
+          END_FALLBACK_MS,
+          () => {
+            console.warn('拼音音频未报告结束，继续下一个')
+            takeContinuation()
+          },
+          FALLBACK_TIMER,
+        )
       }
     },
     stop() {

@@ -6,7 +6,7 @@ import { checkLogin } from '@/utils/auth'
 import { askToLogIn } from '@/utils/loginPrompt'
 import { markPendingTaskComplete } from '@/utils/parentControl'
 import { studyDurationMixin } from '@/utils/studyDurationMixin'
-import { useTimerList } from '@/utils/timerList'
+import { useTimers } from '@/utils/useTimers'
 import { useDailyGuard } from '@/utils/useDailyGuard'
 import { pinyinAudioUrl } from './pinyinAudio'
 import { chartItems, chartTitle, type ToneTabKey } from './pinyinData'
@@ -25,7 +25,7 @@ export function usePinyinChart() {
   const autoReading = ref(false)
   const title = computed(() => chartTitle(chartType.value))
 
-  const timers = useTimerList()
+  const timers = useTimers()
   const player = createPinyinPlayer(timers)
   let tapLocked = false
   let warmed = new Set<string>()

@@ -1,5 +1,5 @@
 import { toRef, type Ref } from 'vue'
-import { useTimerList } from '@/utils/timerList'
+import { useTimers } from '@/utils/useTimers'
 import { createCastFlow, type CastFlow, type CastHost } from './cast/castFlow'
 import { useMirrorGuide } from './cast/mirrorGuide'
 import type { PlayerState } from './state'
@@ -32,7 +32,7 @@ export interface CastingActions {
 }
 
 export function useVideoCasting(state: PlayerState, actions: CastingActions): VideoCastingHooks {
-  const timers = useTimerList()
+  const timers = useTimers()
   const host: CastHost = {
     videoSource: () => state.videoSource,
     videoCurrentTime: () => state.videoTime.current,

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '@/test/platform'
-import { useTimerList } from '@/utils/timerList'
+import { useTimers } from '@/utils/useTimers'
 import { createCastFlow, type CastDevice, type CastHost } from './castFlow'
 
 const fake = useFakePlatform()
@@ -16,7 +16,7 @@ interface Page extends CastHost {
 }
 
 let scope = effectScope()
-let timers = useTimerList()
+let timers = useTimers()
 
 function setUp(options: Partial<Pick<Page, 'source' | 'currentTime' | 'duration'>> = {}) {
   const page: Page = {
@@ -54,7 +54,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-03-01T10:00:00'))
   scope = effectScope()
-  timers = useTimerList()
+  timers = useTimers()
 })
 
 afterEach(() => {

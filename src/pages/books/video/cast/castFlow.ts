@@ -1,6 +1,6 @@
 import { computed, nextTick, reactive, watch } from 'vue'
 import { platform, type DlnaHandle, type DlnaReport } from '@/platform'
-import type { TimerList } from '@/utils/timerList'
+import type { Timers } from '@/utils/useTimers'
 import { parseCastTime } from './castTime'
 
 export const DLNA_PLUGIN_ID = 'Quillow-DLNA-Cast'
@@ -50,7 +50,7 @@ function toast(title: string, duration?: number): void {
 }
 
 /** DLNA casting of the video page: search, pick, play on the renderer, follow its reports, move to the next item. */
-export function createCastFlow(host: CastHost, timers: TimerList) {
+export function createCastFlow(host: CastHost, timers: Timers) {
   let component: DlnaHandle | null = null
   const state = reactive({
     devices: [] as CastDevice[],
@@ -69,10 +69,11 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     lastSliderPercent: 0,
   })
   const clock = { start: 0, paused: 0, pauseStart: 0, castStartedAt: 0 }
-  let cancelSearchTimeout: (() => void) | undefined
-  let cancelKeepAwake: (() => void) | undefined
-  let cancelPoll: (() => void) | undefined
-  let cancelSliderHold: (() => void) | undefined
+  const SEARCH_TIMER = 'castSearchTimeout'
+  const SLIDER_TIMER = 'castSliderHold'
+  // A repeating step stops once its run is no longer the current one.
+  let keepAwakeRun = 0
+  let pollRun = 0
   // Between the next item's source and its cast on the waiting device.
   let recastDue = false
 
@@ -185,8 +186,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
   }
 
   function endSearch(): void {
-    cancelSearchTimeout?.()
-    cancelSearchTimeout = undefined
+    timers.cancel(SEARCH_TIMER)
     platform.ui.hideLoading()
     state.searching = false
   }
@@ -199,12 +199,15 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     }
     state.searching = true
     platform.ui.showLoading({ title: '搜索设备中...' })
-    cancelSearchTimeout = timers.after(SEARCH_TIMEOUT_MS, () => {
-      cancelSearchTimeout = undefined
-      platform.ui.hideLoading()
-      state.searching = false
-      toast('搜索超时，请检查网络和设备', 3000)
-    })
+    timers.after(
+      SEARCH_TIMEOUT_MS,
+      () => {
+        platform.ui.hideLoading()
+        state.searching = false
+        toast('搜索超时，请检查网络和设备', 3000)
+      },
+      SEARCH_TIMER,
+    )
     try {
       component.search((report) => {
         if (report.code === 1) state.devices = toDevices(report.result)
@@ -221,8 +224,17 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     }
   }
 
-  function keepAwake(): void {
+  function startKeepAwake(): void {
+    const run = ++keepAwakeRun
     platform.device.setKeepScreenOn(true)
+    timers.every(KEEP_AWAKE_MS, () => {
+      if (run !== keepAwakeRun) return false
+      platform.device.setKeepScreenOn(true)
+    })
+  }
+
+  function stopKeepAwake(): void {
+    keepAwakeRun++
   }
 
   function pollCastPosition(): void {
@@ -258,9 +270,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     state.isCasting = true
     state.isCastPlaying = true
     state.pickerVisible = false
-    keepAwake()
-    cancelKeepAwake?.()
-    cancelKeepAwake = timers.every(KEEP_AWAKE_MS, keepAwake)
+    startKeepAwake()
     pollCastPosition()
     state.castPosition = Math.floor(start)
     if (!(state.castDuration > 0)) state.castDuration = host.videoDuration()
@@ -278,8 +288,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     component.stop()
     clearCast()
     state.isCastPlaying = false
-    cancelKeepAwake?.()
-    cancelKeepAwake = undefined
+    stopKeepAwake()
     toast('已停止投屏')
     // Not when the next item is about to be cast: the element only comes back for the user's own stop.
     timers.after(RESUME_AFTER_STOP_MS, () => {
@@ -307,8 +316,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
 
   function holdReports(): void {
     state.isSeekDragging = true
-    cancelSliderHold?.()
-    cancelSliderHold = undefined
+    timers.cancel(SLIDER_TIMER)
   }
 
   function dragSlider(percent: number): void {
@@ -323,10 +331,7 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
     const target = Math.floor((percent / 100) * state.castDuration)
     state.castPosition = target
     component.seek(target)
-    cancelSliderHold = timers.after(SLIDER_HOLD_MS, () => {
-      cancelSliderHold = undefined
-      state.isSeekDragging = false
-    })
+    timers.after(SLIDER_HOLD_MS, () => (state.isSeekDragging = false), SLIDER_TIMER)
   }
 
   /** `playVideo` of the page during a cast: the cast stops and its device takes the next item. */
@@ -369,16 +374,20 @@ export function createCastFlow(host: CastHost, timers: TimerList) {
   watch(
     () => state.isCasting,
     (casting) => {
-      cancelPoll?.()
-      cancelPoll = casting ? timers.every(POSITION_POLL_MS, pollCastPosition) : undefined
+      const run = ++pollRun
+      if (!casting) return
+      timers.every(POSITION_POLL_MS, () => {
+        if (run !== pollRun) return false
+        pollCastPosition()
+      })
     },
     { flush: 'sync' },
   )
 
   function dispose(): void {
     if (state.isCasting) stopCasting()
-    cancelPoll?.()
-    cancelKeepAwake?.()
+    pollRun++
+    stopKeepAwake()
   }
 
   return {
