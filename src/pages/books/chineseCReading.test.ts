@@ -154,6 +154,9 @@ describe('the lesson recordings', () => {
 
     await press('pinyin')
     expect(player().paused).toBe(true)
+    // A can-play report after buffering leaves the paused recording paused.
+    player().emit('canplay')
+    expect(player().paused).toBe(true)
     await press('pinyin')
     expect(player().paused).toBe(false)
     expect(player().calls.filter((call) => call.op === 'src')).toHaveLength(1)

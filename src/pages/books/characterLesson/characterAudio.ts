@@ -11,6 +11,8 @@ export function createCharacterAudio(current: () => CharacterEntry) {
   let requestedKind: CharacterAudioKind | '' = ''
   let player: InnerAudioContext | null = null
   let downloaded = ''
+  // Browsers report can-play again after buffering: only a new source starts by it, a paused one stays paused.
+  let startOnCanplay = false
   // A later tap wins over a download still on its way.
   let request = 0
 
@@ -27,7 +29,11 @@ export function createCharacterAudio(current: () => CharacterEntry) {
       console.error('汉字音频播放失败:', error)
       activeKind.value = ''
     })
-    created.onCanplay(() => created.play())
+    created.onCanplay(() => {
+      if (!startOnCanplay) return
+      startOnCanplay = false
+      created.play()
+    })
     created.onPause(() => console.log('汉字音频暂停'))
     player = created
     return created
@@ -56,6 +62,7 @@ export function createCharacterAudio(current: () => CharacterEntry) {
       return
     }
     if (player && kind === activeKind.value) {
+      startOnCanplay = false
       if (player.paused) player.play()
       else player.pause()
       return
@@ -79,6 +86,7 @@ export function createCharacterAudio(current: () => CharacterEntry) {
       audio.seek(0)
       audio.play()
     } else {
+      startOnCanplay = true
       audio.src = source
     }
   }
@@ -86,6 +94,7 @@ export function createCharacterAudio(current: () => CharacterEntry) {
   /** The daily guard's stop, and a change of character. */
   function stop(): void {
     request++
+    startOnCanplay = false
     try {
       player?.stop()
     } catch {
