@@ -9,12 +9,14 @@ import { historyRoutes } from './history.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
 import { popupRoutes } from './popup.ts'
+import { posterRoutes } from './poster.ts'
 import { parentControlRoutes } from './parentControl.ts'
 import { playProgressRoutes } from './playProgress.ts'
 import { planRoutes } from './plans.ts'
 import { privateDomainRoutes } from './privateDomain.ts'
 import { searchRoutes } from './search.ts'
 import { studyDurationRoutes } from './studyDuration.ts'
+import { studyRankingRoutes } from './studyRanking.ts'
 import { userResourceRoutes } from './userResource.ts'
 import { versionRoutes } from './version.ts'
 import { voiceConsentRoutes } from './voiceConsent.ts'
@@ -40,4 +42,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   collectionRoutes,
   playProgressRoutes,
   commissionRoutes,
+  studyRankingRoutes,
+  posterRoutes,
 ]

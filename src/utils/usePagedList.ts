@@ -13,12 +13,14 @@ export interface PageRequest {
 }
 
 /** Asks the server for one page; nothing (or a rejection) means the page did not come. */
-export type PageLoader<T> = (page: PageRequest) => Promise<PageResult<T> | null | undefined>
+export type PageLoader<T, A extends PageResult<T> = PageResult<T>> = (page: PageRequest) => Promise<A | null | undefined>
 
-export interface PagedListOptions {
+export interface PagedListOptions<A = never> {
   pageSize: number
   /** Whether an empty list that has no more pages shows the end footer (some lists show nothing). */
   endFooterWhenEmpty?: boolean
+  /** Takes what else an answer carries, once its page is shown (never for a dropped answer). */
+  onPage?: (answer: A, append: boolean) => void
 }
 
 export const FOOTER_LOADING = '加载中...'
@@ -59,7 +61,7 @@ function pageOf(value: unknown, fallback: number): number {
 }
 
 /** One list loaded page by page: one request at a time, more pages while fewer rows than `total` are loaded. */
-export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptions): PagedList<T> {
+export function usePagedList<T, A extends PageResult<T> = PageResult<T>>(loadPage: PageLoader<T, A>, options: PagedListOptions<A>): PagedList<T> {
   const rows = shallowRef<T[]>([])
   const pageNo = ref(1)
   const loading = ref(false)
@@ -76,7 +78,7 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
   async function fetchPage(page: number, append: boolean): Promise<void> {
     const asked = generation
     loading.value = true
-    let answer: PageResult<T> | null | undefined
+    let answer: A | null | undefined
     try {
       answer = await loadPage({ pageNo: page, pageSize })
     } catch (error) {
@@ -88,6 +90,7 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
       pageNo.value = pageOf(answer.pageNo, page)
       hasMore.value = rows.value.length < countOf(answer.total)
       pageLoaded = true
+      options.onPage?.(answer, append)
     }
     loading.value = false
     if (reloadWaiting) {
