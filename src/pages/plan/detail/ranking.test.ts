@@ -134,13 +134,15 @@ describe('plan ranking tab', () => {
     const page = await openRanking()
     await tap(page, '[data-test="ranking-period"]', 1)
     expect(rankingBodies().map((body) => body.rankingType)).toEqual(['1'])
-    answers[0](ok({ rankingPage: { list: [row(1, { nickName: '本周' })], total: 1 } }))
+    answers[0](ok({ rankingPage: { list: [row(1, { nickName: '本周' })], total: 1 }, currentUserRank: { userId: 7, rank: 1 } }))
     await fake.control.flush()
     expect(rankingBodies().map((body) => body.rankingType)).toEqual(['1', '2'])
     expect(page.find('[data-test="ranking-row"]').exists()).toBe(false)
+    expect(page.find('[data-test="my-rank"]').exists()).toBe(false)
     answers[1](ok({ rankingPage: { list: [row(1, { nickName: '本月' })], total: 1 } }))
     await fake.control.flush()
     expect(texts(page, '[data-test="ranking-name"]')).toEqual(['本月'])
+    expect(page.find('[data-test="my-rank"]').exists()).toBe(false)
   })
 
   it('keeps its rows for an answer without a ranking page or a business error', async () => {
