@@ -90,9 +90,12 @@ export function figuresOf(state: State, user: UserRecord): UserFigures {
   return seed
 }
 
-/** Rank 1 for the highest value; equal values share a rank, except today, where the earlier finisher goes first. */
-function ranked<T extends { value: number }>(members: T[], breakTies: boolean): Array<T & { rank: number }> {
-  const sorted = members.filter((member) => member.value > 0).sort((a, b) => b.value - a.value)
+/**
+ * Rank 1 for the highest value; equal values share a rank, except today, where the earlier finisher goes
+ * first. The user counts as having finished first, so their row stays on the first page of equals.
+ */
+function ranked<T extends { value: number; userId: number }>(members: T[], breakTies: boolean, userId?: number): Array<T & { rank: number }> {
+  const sorted = members.filter((member) => member.value > 0).sort((a, b) => b.value - a.value || Number(b.userId === userId) - Number(a.userId === userId))
   return sorted.map((member, index) => ({
     ...member,
     rank: breakTies ? index + 1 : 1 + sorted.filter((other) => other.value > member.value).length,
@@ -122,7 +125,7 @@ export function studyBoard(state: State, user: UserRecord | undefined, type: Boa
   const figures = user && figuresOf(state, user)
   const mine = figures ? (type === 'DURATION' ? figures.durationSec : figures.checkinDays)[boardPeriod] : 0
   const peers = rankingTable(state).peers.map((peer) => peerEntry(peer, type, boardPeriod))
-  const members = ranked(user && place === 'listed' ? [...peers, userEntry(user, mine)] : peers, boardPeriod === 'TODAY')
+  const members = ranked(user && place === 'listed' ? [...peers, userEntry(user, mine)] : peers, boardPeriod === 'TODAY', user?.userId)
   const own = user && members.find((member) => member.userId === user.userId)
   let myRank: BoardEntry | null = null
   if (own) myRank = { ...own, beatPercent: Math.round((100 * members.filter((member) => member.value < own.value).length) / members.length) }
@@ -176,7 +179,7 @@ export function planStandings(state: State, user: UserRecord, planId: unknown, t
     babyName: user.baby?.name ?? '',
     value: planStreakOf(state, user, planId, type),
   }
-  const rows = ranked(own ? [...peers, own] : peers, false)
+  const rows = ranked(own ? [...peers, own] : peers, false, user.userId)
     .slice(0, TOP)
     .map(({ value, ...row }): PlanEntry => ({ ...row, continuousDays: value }))
   const mine = rows.find((row) => row.userId === user.userId)
