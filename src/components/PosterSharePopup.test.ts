@@ -191,7 +191,7 @@ describe('downloadPosterImage', () => {
     ['a download past 15000 ms', QR, 'hang', '图片下载超时'],
   ] as const)('of %s fails a required image and gives an optional one no path', async (_, url, answer, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    if (answer) fake.control.http.on('DOWNLOAD', QR, answer === 'hang' ? () => new Promise<FakeHttpAnswer>(() => {}) : answer)
+    if (answer) fake.control.http.on('DOWNLOAD', QR, () => (answer === 'hang' ? new Promise<FakeHttpAnswer>(() => {}) : answer))
     const required = downloadPosterImage(url, true)
     const optional = downloadPosterImage(url, false)
     const failing = expect(required).rejects.toThrow(message)
