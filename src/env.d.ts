@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_KF_URL?: string
   readonly VITE_MINI_PROGRAM_ID?: string
   readonly VITE_DEV_CAST_SIM?: string
+  /** User ids (separated by commas) who see the settings row that claims resources. */
+  readonly VITE_RESOURCE_CLAIM_USER_IDS?: string
 }
 
 interface ImportMeta {
