@@ -1,11 +1,14 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { FakeHttpAnswer, FakeHttpRequest } from '@/platform/http/fake'
 import { useFakePlatform } from '@/test/platform'
 import { contentImageUrl } from '@/utils/webImage'
 import { formatRankingValue, type StudyRanking, type StudyRankingEntry } from './ranking/board'
 
 const fake = useFakePlatform()
+
+// The page loads lazily; its first import must not count against the first test on a busy machine.
+beforeAll(() => import('./ranking.vue'), 60_000)
 
 const entry = (rank: number, extra: Partial<StudyRankingEntry> = {}): StudyRankingEntry => ({ userId: 20000 + rank, rank, nickName: `家长${rank}`, value: 10 - rank, ...extra })
 const FIVE = [entry(1), entry(2), entry(3), entry(3, { userId: 20004, nickName: '并列' }), entry(5)]

@@ -1,10 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { FakeHttpAnswer, FakeHttpRequest } from '@/platform/http/fake'
 import { useFakePlatform } from '@/test/platform'
 import type { PlanRankingEntry } from './ranking'
 
 const fake = useFakePlatform()
+
+// The page loads lazily; its first import must not count against the first test on a busy machine.
+beforeAll(() => import('../detail.vue'), 60_000)
 
 const ok = (returnValue: unknown): FakeHttpAnswer => ({ data: { returnValue } })
 const row = (rank: number | string, extra: Partial<PlanRankingEntry> = {}): PlanRankingEntry => ({ userId: 30000 + Number(rank), rank, nickName: `家长${rank}`, babyName: `宝宝${rank}`, continuousDays: 10 - Number(rank), ...extra })
@@ -27,8 +30,7 @@ function serve(ranking: RankingAnswer | ((request: FakeHttpRequest) => FakeHttpA
 async function openRanking(options: { userId?: unknown } = {}): Promise<VueWrapper> {
   fake.platform.storage.set('token', 'T')
   if (options.userId !== undefined) fake.platform.storage.set('userInfo', JSON.stringify({ userId: options.userId }))
-  await fake.control.router.launch('/pages/books/bopomofo')
-  await fake.platform.router.navigateTo('/pages/plan/detail?id=9001&hasJoined=false')
+  await fake.control.router.launch('/pages/plan/detail?id=9001&hasJoined=false')
   await fake.control.flush()
   const page = fake.control.router.vm('pages/plan/detail')!
   await tap(page, '[data-test="detail-tab"]', 1)
