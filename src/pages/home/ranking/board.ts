@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { PodiumPlace } from '@/components/ranking/podium'
+import type { PodiumPlace, RankingRowView } from '@/components/ranking/ranking'
 
 export type BoardType = 'CHECKIN_DAYS' | 'DURATION'
 export type BoardPeriod = 'TODAY' | 'WEEK' | 'MONTH'
@@ -97,6 +97,20 @@ export function podiumPlaces(list: readonly StudyRankingEntry[], type: string): 
 
 export function isHighlighted(entry: StudyRankingEntry, user: { userId?: unknown }): boolean {
   return (typeof entry.rank === 'number' && entry.rank <= 3) || isMine(entry, user)
+}
+
+/** The list rows: every entry in the server's order, "我" by strict identity. */
+export function boardRows(list: readonly StudyRankingEntry[], user: { userId?: unknown }, type: string): RankingRowView[] {
+  return list.map((entry, index) => ({
+    key: `${String(entry.userId)}-${index}`,
+    rank: String(entry.rank ?? ''),
+    avatar: avatarOf(entry),
+    name: shownName(entry),
+    mine: isMine(entry, user),
+    highlight: isHighlighted(entry, user),
+    sub: entry.babyName ?? '',
+    value: formatRankingValue(entry.value, type),
+  }))
 }
 
 export function myRankTexts(myRank: StudyRankingEntry | undefined, type: string, period: string) {

@@ -6,7 +6,7 @@ import { contentUrl } from '@/utils/contentHost'
 import { usePosterShare } from '@/utils/posterShare'
 import { request } from '@/utils/request'
 import { readJsonRecord } from '@/utils/storedJson'
-import { boardSubtitle, boardTag, boardTitle, myRankTexts, podiumPlaces, type BoardPeriod, type BoardType, type StudyRanking, type StudyRankingEntry } from './board'
+import { boardRows, boardSubtitle, boardTag, boardTitle, myRankTexts, podiumPlaces, type BoardPeriod, type BoardType, type StudyRanking, type StudyRankingEntry } from './board'
 
 const LOGO = 'res/avatar/logo.png'
 
@@ -65,6 +65,7 @@ export function useLeaderboard() {
     tag: computed(() => boardTag(period.value)),
     subtitle: computed(() => boardSubtitle(type.value, period.value)),
     podium: computed(() => podiumPlaces(list.value, type.value)),
+    rows: computed(() => boardRows(list.value, user.value, type.value)),
     mine: computed(() => myRankTexts(myRank.value, type.value, period.value)),
     choosePeriod(next: BoardPeriod): void {
       if (next === period.value) return

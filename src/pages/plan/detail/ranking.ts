@@ -1,3 +1,4 @@
+import type { PodiumPlace, RankingRowView } from '@/components/ranking/ranking'
 import type { Id } from '@/utils/plans'
 
 /** One row of a plan's ranking, and the user's own entry. */
@@ -52,6 +53,24 @@ export const daysText = (entry: PlanRankingEntry) => `${entry.continuousDays ?? 
 export const podiumName = (entry: PlanRankingEntry) => entry.nickName || '匿名家长'
 export const rowName = (entry: PlanRankingEntry) => entry.nickName || entry.parentName || '匿名家长'
 export const childName = (entry: PlanRankingEntry) => entry.babyName || '匿名宝宝'
+
+export function podiumPlacesOf(podium: ReadonlyArray<PlanRankingEntry | undefined>): Array<PodiumPlace | undefined> {
+  return podium.map((entry) => entry && { avatar: entry.babyAvatar ?? '', name: podiumName(entry), value: daysText(entry) })
+}
+
+/** The list rows: every loaded row in the server's order, "我" and the highlight by loose comparison. */
+export function planRows(rows: readonly PlanRankingEntry[], myId: Id | undefined): RankingRowView[] {
+  return rows.map((row, index) => ({
+    key: `${String(row.userId)}-${index}`,
+    rank: String(row.rank ?? ''),
+    avatar: row.babyAvatar ?? '',
+    name: rowName(row),
+    mine: sameUser(row.userId, myId),
+    highlight: sameUser(row.userId, myId),
+    sub: childName(row),
+    value: daysText(row),
+  }))
+}
 
 export function myCardTexts(entry: PlanRankingEntry | undefined, type: string) {
   if (!entry) return { subtitle: '还没有学习记录', rank: '未上榜', cheer: '完成今日任务即可上榜' }

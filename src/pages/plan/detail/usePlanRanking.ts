@@ -4,7 +4,7 @@ import type { PosterRequest } from '@/utils/posterShare'
 import { getPageSize, request } from '@/utils/request'
 import { readJsonRecord } from '@/utils/storedJson'
 import { usePagedList, type PageResult } from '@/utils/usePagedList'
-import { myCardTexts, myPlanEntry, myPlanId, podiumByRank, posterPeriodOf, rankingFooter, type PlanRankingEntry, type PlanRankingType } from './ranking'
+import { myCardTexts, myPlanEntry, myPlanId, planRows, podiumByRank, podiumPlacesOf, posterPeriodOf, rankingFooter, type PlanRankingEntry, type PlanRankingType } from './ranking'
 
 interface RankingAnswer {
   rankingPage?: PageResult<PlanRankingEntry> | null
@@ -64,7 +64,8 @@ export function usePlanRanking(planId: () => Id, openPoster: (request: Partial<P
     type,
     rows: list.rows,
     myId,
-    podium: computed(() => podiumByRank(list.rows.value)),
+    places: computed(() => podiumPlacesOf(podiumByRank(list.rows.value))),
+    listRows: computed(() => planRows(list.rows.value, myId.value)),
     footer: computed(() => rankingFooter(total.value)),
     myCard: computed(() => myCardTexts(myEntry.value, type.value)),
     /** The tab was chosen: page 1 of the chosen period again. */
