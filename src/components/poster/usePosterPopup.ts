@@ -60,6 +60,8 @@ export function usePosterPopup(props: PosterPopupProps, emit: PosterPopupEmits, 
   const user = shallowRef<PosterUser>({})
   // Each opening counts up; an answer for an earlier opening is not shown.
   let opening = 0
+  // The last image made; the one before it is let go once the host has been given the new one.
+  let lastImage = ''
 
   const inputs = () => ({ scene: props.scene, rankingType: props.rankingType, rankingPeriod: props.rankingPeriod })
   const view = computed(() => posterView(record.value, inputs(), user.value, now()))
@@ -126,6 +128,8 @@ export function usePosterPopup(props: PosterPopupProps, emit: PosterPopupEmits, 
       imagePath.value = path
       emit.imageReady(path)
       emit.share({ ...data })
+      if (lastImage && lastImage !== path) platform.files.release(lastImage)
+      lastImage = path
       return path
     } catch (error) {
       console.error('[海报] 生成海报失败', error)
