@@ -45,6 +45,12 @@ describe('study summary', () => {
     await expect.poll(() => summary.locator('[data-test="subjects-caption"]').textContent()).toBe('本月 · 4 科')
     expect((await callsTo('/api/ai/study/summary')).map((call) => call.query.period)).toEqual(['TODAY', 'MONTH'])
 
+    await summary.locator('[data-test="share-poster"]').click()
+    await expect.poll(() => summary.locator('[data-test="poster-popup"]').textContent()).toContain('本月学习时长')
+    expect((await callsTo('/api/ai/study/poster-data')).map((call) => call.query.period)).toEqual(['MONTH'])
+    await summary.locator('[data-test="poster-close"]').click()
+    await expect.poll(() => summary.locator('[data-test="poster-popup"]').count()).toBe(0)
+
     await summary.locator('[data-test="report-card-4"]').click()
     await expect.poll(() => page.url()).toContain(`#/${REPORT}?materialType=4`)
     await expect.poll(() => frame(page, REPORT).locator('.nav-bar__title').textContent()).toBe('听音频总结')
@@ -113,6 +119,13 @@ describe('monthly report', () => {
     expect(await report.locator('.calendar__cell.is-high').count()).toBeGreaterThan(0)
     expect(await report.locator('[data-test="month-next"]').getAttribute('class')).toContain('is-disabled')
     const shown = await report.locator('[data-test="report-month"]').textContent()
+
+    await report.locator('[data-test="share-report"]').click()
+    const popup = report.locator('[data-test="poster-popup"]')
+    await expect.poll(() => popup.textContent()).toContain('本月最常学：apple 苹果')
+    expect(await popup.textContent()).toContain(`背单词总结 · ${shown}`)
+    expect((await callsTo('/api/invite/qrcode/generate')).map((call) => call.body)).toEqual([{ page: 'pages/home/index', checkPath: false }])
+    await report.locator('[data-test="poster-close"]').click()
 
     await report.locator('[data-test="month-prev"]').click()
     await expect.poll(() => report.locator('[data-test="report-month"]').textContent()).not.toBe(shown)

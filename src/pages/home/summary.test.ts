@@ -185,4 +185,25 @@ describe('study summary navigation', () => {
       imageUrl: 'http://localhost/content/res/avatar/logo.png',
     })
   })
+
+  it('opens the poster for the chosen period, shares its slogan and image, and goes back to the logo when it closes', async () => {
+    serve()
+    fake.control.http.on('GET', '/api/ai/study/poster-data', ok({ slogan: '坚持打卡', qrCodeUrl: '' }))
+    fake.platform.storage.set('userInfo', JSON.stringify({ userId: 10001 }))
+    const page = await openSummary()
+    await tap(page, '[data-test="period-tab"]', 2)
+    await tap(page, '[data-test="share-poster"]')
+    const popup = page.findComponent({ name: 'PosterSharePopup' })
+    expect(popup.props()).toMatchObject({ visible: true, scene: '', rankingPeriod: 'MONTH' })
+    await fake.control.flush()
+    expect(fake.control.http.requests.filter((request) => request.url.endsWith('/poster-data')).map((request) => request.data)).toEqual([{ period: 'MONTH' }])
+
+    popup.vm.$emit('image-ready', 'blob:fake/poster')
+    popup.vm.$emit('share', { slogan: '本月坚持 20 天', inviteCode: 'CODE9' })
+    expect(await fake.control.router.requestShare()).toEqual({ title: '本月坚持 20 天', path: '/pages/home/index?uid=10001&code=CODE9', imageUrl: 'blob:fake/poster' })
+    popup.vm.$emit('close')
+    await fake.control.flush()
+    expect(popup.props('visible')).toBe(false)
+    expect(await fake.control.router.requestShare()).toMatchObject({ title: 'Quillow-学习资源免费分享', imageUrl: 'http://localhost/content/res/avatar/logo.png' })
+  })
 })

@@ -79,9 +79,7 @@ export function useStudySummary() {
     suggestion,
     advice,
     poster: share.poster,
-    onPosterClose: share.onPosterClose,
-    onPosterShare: share.onPosterShare,
-    onPosterImage: share.onPosterImage,
+    posterEvents: share.posterEvents,
     loadSummary,
     switchPeriod(next: SummaryPeriod): void {
       if (next === period.value) return

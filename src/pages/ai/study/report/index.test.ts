@@ -147,4 +147,49 @@ describe('monthly report', () => {
     await tap(page, '[data-test="report-empty-action"]')
     expect(fake.control.router.stack.map((entry) => entry.route)).toEqual(['pages/wordBook/index'])
   })
+
+  it('builds the report poster from three requests at once and keeps the last shared poster after closing', async () => {
+    setClock(() => new Date(2024, 11, 15))
+    serve()
+    const page = await openReport('?materialType=5')
+    await tap(page, '[data-test="share-report"]')
+    const sent = fake.control.http.requests.map((request) => `${request.method} ${request.url.split('?')[0].replace(/^.*\/api/, '/api')}`)
+    expect(sent.slice(-3).sort()).toEqual(['GET /api/ai/study/poster-data', 'GET /api/invite/invite-code/generate', 'POST /api/invite/qrcode/generate'])
+    expect(fake.control.http.requests.find((request) => request.url.endsWith('/qrcode/generate'))?.data).toEqual({ page: 'pages/home/index', checkPath: false })
+    const popup = page.findComponent({ name: 'PosterSharePopup' })
+    expect(popup.props()).toMatchObject({
+      visible: true,
+      scene: '',
+      data: {
+        posterType: 'report',
+        reportType: 'word',
+        babyName: '小雨',
+        posterUserName: '小雨妈妈',
+        reportYear: 2024,
+        reportMonth: 12,
+        topMaterialName: 'apple',
+        topMaterialCount: 9,
+        qrCodeUrl: 'https://cdn.example/qr.png',
+        inviteCode: 'QW7PS',
+        totalValue2: 2,
+        slogan: '背单词总结，累计学习 30 个单词',
+      },
+    })
+
+    popup.vm.$emit('share', { slogan: '背单词总结，累计学习 30 个单词', inviteCode: 'QW7PS', imageUrl: 'blob:fake/report' })
+    popup.vm.$emit('close')
+    await fake.control.flush()
+    expect(popup.props('visible')).toBe(false)
+    expect(await fake.control.router.requestShare()).toEqual({ title: '背单词总结，累计学习 30 个单词', path: '/pages/home/index?uid=10001&code=QW7PS', imageUrl: 'blob:fake/report' })
+  })
+
+  it('a poster whose requests all fail still opens with the fallbacks', async () => {
+    serve()
+    fake.control.http.on('POST', '/api/invite/qrcode/generate', { statusCode: 500 })
+    fake.control.http.on('GET', '/api/ai/study/poster-data', { statusCode: 500 })
+    fake.control.http.on('GET', '/api/invite/invite-code/generate', { statusCode: 500 })
+    const page = await openReport()
+    await tap(page, '[data-test="share-report"]')
+    expect(page.findComponent({ name: 'PosterSharePopup' }).props('data')).toMatchObject({ qrCodeUrl: '', inviteCode: '', posterUserName: '妈妈', babyName: '小雨', reportType: 'audio' })
+  })
 })

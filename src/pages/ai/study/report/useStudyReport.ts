@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow, usePage } from '@/platform/router/hooks'
+import type { PosterData } from '@/components/poster/posterData'
 import { contentUrl } from '@/utils/contentHost'
 import { fetchInviteCode } from '@/utils/inviteCode'
 import { usePosterShare } from '@/utils/posterShare'
@@ -17,7 +18,6 @@ import {
   reportTypeOf,
   stepMonth,
   type ReportMonth,
-  type ReportPosterData,
   type StoredUser,
 } from './reportModel'
 
@@ -35,7 +35,7 @@ export function useStudyReport() {
   const month = ref<ReportMonth>(currentMonth())
   const loading = ref(false)
   const report = shallowRef(blankReport(type, true))
-  const posterData = shallowRef<ReportPosterData | null>(null)
+  const posterData = shallowRef<PosterData | null>(null)
   const share = usePosterShare(() => contentUrl('res/avatar/logo.png'))
   let user: StoredUser = {}
   let buildingPoster = false
@@ -111,7 +111,7 @@ export function useStudyReport() {
     closePoster(): void {
       share.poster.visible = false
     },
-    onPosterShare: share.onPosterShare,
+    onPosterShare: share.posterEvents.share,
     runEmptyAction(): void {
       const opening = audio ? platform.router.navigateTo('/pages/books/listening') : platform.router.switchTab('/pages/wordBook/index')
       opening.catch(navigationFailed)
