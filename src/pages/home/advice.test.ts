@@ -1,9 +1,11 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FakeHttpAnswer, FakeHttpRequest } from '@/platform/http/fake'
 import { useFakePlatform } from '@/test/platform'
 
 const fake = useFakePlatform()
+// The lazy page loads before the first test, so a busy machine does not spend that test's time on it.
+beforeAll(() => import('./advice.vue'), 60_000)
 
 const ok = (returnValue: unknown): FakeHttpAnswer => ({ data: { returnValue } })
 const refused = (errorDesc?: string): FakeHttpAnswer => ({ data: { returnValue: null, errorCode: '50001', errorDesc } })

@@ -1,10 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FakeHttpAnswer, FakeHttpRequest } from '@/platform/http/fake'
 import { useFakePlatform } from '@/test/platform'
 import { setClock } from '@/utils/clock'
 
 const fake = useFakePlatform()
+// The lazy page loads before the first test, so a busy machine does not spend that test's time on it.
+beforeAll(() => import('./index.vue'), 60_000)
 afterEach(() => setClock(null))
 
 const ok = (returnValue: unknown): FakeHttpAnswer => ({ data: { returnValue } })
