@@ -18,6 +18,8 @@ import { studyDurationRoutes } from './studyDuration.ts'
 import { userResourceRoutes } from './userResource.ts'
 import { versionRoutes } from './version.ts'
 import { voiceConsentRoutes } from './voiceConsent.ts'
+import { wordBookRoutes } from './wordBook.ts'
+import { wordPlanRoutes } from './wordPlan.ts'
 
 /** Every area's routes; a new area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -40,4 +42,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   collectionRoutes,
   playProgressRoutes,
   commissionRoutes,
+  wordBookRoutes,
+  wordPlanRoutes,
 ]
