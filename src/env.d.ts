@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_KF_URL?: string
   readonly VITE_MINI_PROGRAM_ID?: string
   readonly VITE_DEV_CAST_SIM?: string
+  readonly VITE_BOOK_WORDS_CATEGORY_ID?: string
+  readonly VITE_BOOK_WORDS_TEST_CATEGORY_ID?: string
+  readonly VITE_CARD_WORDS_CATEGORY_ID?: string
+  readonly VITE_CARD_WORDS_TEST_CATEGORY_ID?: string
 }
 
 interface ImportMeta {
