@@ -51,16 +51,12 @@ icon 9 '#ffb08f' '#f5734a' '消'
 icon 10 '#a6b4ff' '#7b61ff' '填'
 icon 11 '#7fe3e0' '#22b5b0' '排'
 
-# The list's speaker: grey while silent, the theme colour with sound waves while its word plays.
-speaker() {
-  local colour=$1 out=$2
-  shift 2
-  convert -size 96x96 xc:none -fill "$colour" \
-    -draw 'polygon 14,36 30,36 52,16 52,80 30,60 14,60' \
-    -stroke "$colour" -strokewidth 7 -fill none -draw 'arc 36,28 68,68 -50,50' \
-    "$@" -colors 32 "PNG8:$out"
-}
-speaker '#9aa0b8' "$images/bugle.png"
-speaker '#667eea' "$images/endPlay.png" -draw 'arc 30,12 90,84 -50,50'
+# The speaker of a silent word, and the stop sign a playing word shows instead.
+convert -size 96x96 xc:none -fill '#9aa0b8' \
+  -draw 'polygon 14,36 30,36 52,16 52,80 30,60 14,60' \
+  -stroke '#9aa0b8' -strokewidth 7 -fill none -draw 'arc 36,28 68,68 -50,50' -draw 'arc 30,12 90,84 -50,50' \
+  -strip -colors 32 "PNG8:$images/bugle.png"
+convert -size 96x96 xc:none -fill '#667eea' -draw 'circle 48,48 48,6' \
+  -fill '#ffffff' -draw 'roundrectangle 33,33 63,63 5,5' -strip -colors 32 "PNG8:$images/endPlay.png"
 convert -size 96x96 xc:none -fill '#eef0ff' -stroke '#667eea' -strokewidth 5 -draw 'circle 48,48 48,6' \
-  -stroke '#667eea' -strokewidth 8 -draw 'line 48,28 48,68' -draw 'line 28,48 68,48' -colors 32 "PNG8:$images/add.png"
+  -stroke '#667eea' -strokewidth 8 -draw 'line 48,28 48,68' -draw 'line 28,48 68,48' -strip -colors 32 "PNG8:$images/add.png"
