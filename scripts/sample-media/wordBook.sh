@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Word book media: every dictionary word spoken by the American and the British voice, the training icons of
-# the content host and the speaker and add icons of the app.
+# the content host and the speaker and stop icons of the app (the add icon comes with the my tab's set).
 # Debian: espeak-ng ffmpeg imagemagick fonts-noto-cjk. Outputs are committed.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/../.." && pwd)"
@@ -58,5 +58,3 @@ convert -size 96x96 xc:none -fill '#9aa0b8' \
   -strip -colors 32 "PNG8:$images/bugle.png"
 convert -size 96x96 xc:none -fill '#667eea' -draw 'circle 48,48 48,6' \
   -fill '#ffffff' -draw 'roundrectangle 33,33 63,63 5,5' -strip -colors 32 "PNG8:$images/endPlay.png"
-convert -size 96x96 xc:none -fill '#eef0ff' -stroke '#667eea' -strokewidth 5 -draw 'circle 48,48 48,6' \
-  -stroke '#667eea' -strokewidth 8 -draw 'line 48,28 48,68' -draw 'line 28,48 68,48' -strip -colors 32 "PNG8:$images/add.png"

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onShow } from '@/platform/router/hooks'
-import { useHomeShareCard } from '@/pages/home/homeTab/shareCard'
+import { useHomeShareCard } from '@/utils/homeShareCard'
 import { openMaterial, type Id, type MaterialItem } from '@/utils/materialRouter'
 import { getPageSize, request } from '@/utils/request'
 import { usePagedList, type PageRequest, type PageResult } from '@/utils/usePagedList'
