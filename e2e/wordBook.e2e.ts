@@ -134,7 +134,7 @@ describe('word book tab: the word lists', () => {
     await tab.locator('[data-test="add-confirm"]').click()
     await expect.poll(() => toast(page, '已加入单词本').count()).toBe(1)
     await expect.poll(() => tab.locator('[data-test="stat-total"]').textContent()).toBe('23')
-    await expect.poll(() => tab.locator('[data-test="word"] .word-card__text').first().textContent()).toBe('orange')
+    await expect.poll(() => tab.locator('[data-test="word"] .word-cell__text').first().textContent()).toBe('orange')
     await context.close()
   })
 
@@ -192,7 +192,7 @@ describe('word detail and review', () => {
     const batch = await tab.locator('[data-test="review-words"] li').allTextContents()
     await tab.locator('[data-test="review-start"]').click()
     const review = onPage(page, 'pages/wordBook/review')
-    await expect.poll(() => review.locator('.review-word__text').allTextContents()).toEqual(batch)
+    await expect.poll(() => review.locator('[data-test="review-word"] .word-cell__text').allTextContents()).toEqual(batch)
     await review.locator('[data-test="review-play"]').first().click()
     await expect.poll(async () => (await callsTo('/api/word-book/markLearned')).length, { timeout: 5000 }).toBe(1)
     const ids = (await stored(page, 'wordIds')) as number[]

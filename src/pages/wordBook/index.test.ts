@@ -59,7 +59,7 @@ async function tap(page: VueWrapper, selector: string, index = 0) {
 
 const batchBodies = () => bodiesOf(fake, '/api/word-book/words').filter((body) => body.random === true)
 const listBodies = () => bodiesOf(fake, '/api/word-book/words').filter((body) => body.random === undefined)
-const shownWords = (page: VueWrapper) => page.findAll('[data-test="word"] .word-card__text, [data-test="word"] .word-row__text').map((cell) => cell.text())
+const shownWords = (page: VueWrapper) => page.findAll('[data-test="word"] .word-cell__text, [data-test="word"] .word-row__text').map((cell) => cell.text())
 
 describe('word book tab: the review batch', () => {
   it.each<[string, number, number, number[]]>([
