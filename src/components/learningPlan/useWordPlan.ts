@@ -5,8 +5,8 @@ import type { TrainingEntry } from '@/components/wordBook/training'
 import { now, localDateText } from '@/utils/clock'
 import { codeOf } from '@/utils/materialRouter/values'
 import { startDateText, type Id, type PlanListItem } from '@/utils/plans'
-import type { VersionConfig } from '@/utils/remoteConfig'
 import { request } from '@/utils/request'
+import { openTutorial } from '@/utils/tutorial'
 import { sameId } from '@/utils/wordBook'
 import {
   CURRENT_PLAN_KEY,
@@ -184,18 +184,6 @@ export function useWordPlan(options: WordPlanOptions) {
     }
   }
 
-  async function openTutorial(): Promise<void> {
-    let config: VersionConfig | undefined
-    try {
-      config = await request.get<VersionConfig | undefined>('/api/version/config')
-    } catch {
-      return
-    }
-    // Without a tutorial address there is nothing to open.
-    const url = config?.wordTutorialUrl
-    if (typeof url === 'string' && url) void open(buildUrl('pages/webview/webview', { url, title: '单词教程' }))
-  }
-
   return {
     plans,
     currentPlanId,
@@ -240,7 +228,7 @@ export function useWordPlan(options: WordPlanOptions) {
     openCreate(): void {
       void open('/pages/plan/create')
     },
-    openTutorial: () => void openTutorial(),
+    openTutorial: () => void openTutorial('wordTutorialUrl', '单词教程'),
   }
 }
 
