@@ -56,11 +56,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   myRoutes,
   recordingRoutes,
   feedbackRoutes,
-<<<<<<< HEAD
-  wordBookRoutes,
-  wordPlanRoutes,
-=======
   studyRankingRoutes,
   posterRoutes,
->>>>>>> main
+  wordBookRoutes,
+  wordPlanRoutes,
 ]
