@@ -42,7 +42,7 @@ describe('word book tab: the word plan', () => {
     await joinSecondWordPlan()
     const { page, context, consoleErrors } = await openApp(browser(), `/${TAB}`)
     const tab = onPage(page, TAB)
-    await expect.poll(() => tab.locator('[data-test="tab-reciteWords"]').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => tab.locator('[data-test="book-tab"]').nth(0).getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => tab.locator('[data-test="plan-words"]').first().textContent()).toBe('共6个单词，已学习0个单词')
     expect(await tab.locator('[data-test="plan-dot"]').count()).toBe(3)
     expect(await tab.locator('[data-test="plan-name"]').allTextContents()).toEqual(['单词卡每日打卡 第1期', '日常单词打卡'])
@@ -94,7 +94,7 @@ describe('word book tab: the word lists', () => {
   it('"其他单词" shows its figures and five review words; "☰" survives a reload; a removal shows page 1 again', async () => {
     const { page, context, consoleErrors } = await openApp(browser(), `/${TAB}`)
     const tab = onPage(page, TAB)
-    await tab.locator('[data-test="tab-pictureBook"]').click()
+    await tab.locator('[data-test="book-tab"]').nth(1).click()
     await expect.poll(() => tab.locator('[data-test="stat-total"]').textContent()).toBe('22')
     expect(await tab.locator('[data-test="stat-learned"]').textContent()).toBe('2')
     await expect.poll(() => tab.locator('[data-test="review-words"] li').count()).toBe(5)
@@ -103,7 +103,7 @@ describe('word book tab: the word lists', () => {
     await tab.locator('[data-test="view-list"]').click()
     expect(await stored(page, 'wordBookViewMode')).toBe('list')
     await page.reload()
-    await tab.locator('[data-test="tab-pictureBook"]').click()
+    await tab.locator('[data-test="book-tab"]').nth(1).click()
     await expect.poll(() => tab.locator('[data-test="word-rows"] [data-test="word"]').count()).toBe(15)
 
     await page.locator(`[data-route="${TAB}"] .page-frame__body`).evaluate((body) => body.scrollTo(0, body.scrollHeight))
@@ -125,7 +125,7 @@ describe('word book tab: the word lists', () => {
   it('"自定义添加单词" previews "orange" from the dictionary and adds it', async () => {
     const { page, context } = await openApp(browser(), `/${TAB}`)
     const tab = onPage(page, TAB)
-    await tab.locator('[data-test="tab-pictureBook"]').click()
+    await tab.locator('[data-test="book-tab"]').nth(1).click()
     await tab.locator('[data-test="custom-add"]').click()
     expect(await tab.locator('[data-test="add-preview"]').textContent()).toBe('输入后自动查词典回填音标与释义')
     await tab.locator('[data-test="add-input"]').fill('orange')
@@ -141,10 +141,10 @@ describe('word book tab: the word lists', () => {
   it('a guest is asked nothing of the word book and sees "没有要复习的单词" with its link', async () => {
     const { page, context, consoleErrors } = await openApp(browser(), `/${TAB}`, { guest: true })
     const tab = onPage(page, TAB)
-    await tab.locator('[data-test="tab-pictureBook"]').click()
+    await tab.locator('[data-test="book-tab"]').nth(1).click()
     await expect.poll(() => tab.locator('[data-test="review-empty"]').textContent()).toBe('没有要复习的单词')
     expect(await tab.locator('[data-test="review-link"]').textContent()).toBe('去学习英文绘本添加单词')
-    await tab.locator('[data-test="tab-flashCard"]').click()
+    await tab.locator('[data-test="book-tab"]').nth(2).click()
     expect(await tab.locator('[data-test="review-link"]').textContent()).toBe('去学习单词闪卡添加单词')
     const log = await dev<Array<{ path: string }>>('log')
     expect(log.filter((call) => call.path.startsWith('/api/word-book/') || call.path.includes('invite-code'))).toEqual([])
@@ -160,7 +160,7 @@ describe('word detail and review', () => {
   it('a word opens "单词详情", plays a second later, swipes on, and "去学习该绘本" opens the read-along page', async () => {
     const { page, context, consoleErrors } = await openApp(browser(), `/${TAB}`)
     const tab = onPage(page, TAB)
-    await tab.locator('[data-test="tab-pictureBook"]').click()
+    await tab.locator('[data-test="book-tab"]').nth(1).click()
     await tab.locator('[data-test="word"]').first().click()
     const detail = onPage(page, 'pages/wordBook/detail')
     await expect.poll(() => detail.locator('.nav-bar__title').textContent()).toBe('单词详情')
@@ -187,7 +187,7 @@ describe('word detail and review', () => {
   it('a book word played to its end in the review leaves a markLearned; a card opens card listen in word mode', async () => {
     const { page, context } = await openApp(browser(), `/${TAB}`)
     const tab = onPage(page, TAB)
-    await tab.locator('[data-test="tab-pictureBook"]').click()
+    await tab.locator('[data-test="book-tab"]').nth(1).click()
     await expect.poll(() => tab.locator('[data-test="review-words"] li').count()).toBe(5)
     const batch = await tab.locator('[data-test="review-words"] li').allTextContents()
     await tab.locator('[data-test="review-start"]').click()
@@ -199,7 +199,7 @@ describe('word detail and review', () => {
     expect((await callsTo('/api/word-book/markLearned'))[0].query).toEqual({ id: String(ids[0]) })
 
     await page.goBack()
-    await tab.locator('[data-test="tab-flashCard"]').click()
+    await tab.locator('[data-test="book-tab"]').nth(2).click()
     await expect.poll(() => tab.locator('[data-test="review-words"] li').count()).toBe(5)
     await tab.locator('[data-test="review-start"]').click()
     const cards = onPage(page, 'pages/wordBook/review').locator('[data-test="review-card"]')

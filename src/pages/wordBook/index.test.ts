@@ -69,7 +69,7 @@ describe('word book tab: the review batch', () => {
   ])('"换一批": %s', async (_label, total, taps, pages) => {
     serve({ batch: () => ({ list: [word(1)], total }) })
     const page = await openTab()
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     for (let index = 1; index < taps; index++) await tap(page, '[data-test="review-next"]')
     expect(batchBodies().map((body) => body.pageNo)).toEqual(pages)
     expect(batchBodies()[0]).toEqual({ includeLearned: false, pageNo: 1, pageSize: 5, type: 1, random: true })
@@ -78,7 +78,7 @@ describe('word book tab: the review batch', () => {
   it('after "重新开始复习" and an add the batch leaves out learned words; the next "换一批" takes them in again until the tab is tapped', async () => {
     serve({ batch: (body) => (body.includeLearned ? { list: BOOK.slice(0, 5), total: 22 } : { list: [], total: 0 }) })
     const page = await openTab()
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     expect(page.find('[data-test="review-done"]').text()).toBe('太棒了！今天所有的单词都复习完啦！')
     await tap(page, '[data-test="review-restart"]')
     expect(page.findAll('[data-test="review-words"] li').map((item) => item.text())).toEqual(['word1', 'word2', 'word3', 'word4', 'word5'])
@@ -89,7 +89,7 @@ describe('word book tab: the review batch', () => {
     expect(page.find('[data-test="review-done"]').exists()).toBe(true)
     await tap(page, '[data-test="review-restart"]')
     await tap(page, '[data-test="review-next"]')
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     expect(batchBodies().map((body) => [body.includeLearned, body.pageNo])).toEqual([
       [false, 1],
       [true, 1],
@@ -103,7 +103,7 @@ describe('word book tab: the review batch', () => {
   it('"开始复习" and every training write the batch ids first; an empty batch opens nothing', async () => {
     serve()
     const page = await openTab()
-    await tap(page, '[data-test="tab-flashCard"]')
+    await tap(page, '[data-test="book-tab"]', 2)
     await tap(page, '[data-test="review-start"]')
     expect(fake.platform.storage.get('wordIds')).toEqual([101, 102, 103, 104, 105])
     expect(fake.control.router.address).toBe('/pages/wordBook/review?type=2')
@@ -113,7 +113,7 @@ describe('word book tab: the review batch', () => {
     await fake.platform.router.navigateBack()
 
     serve({ batch: () => ({ list: [], total: 0 }) })
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     await tap(page, '[data-test="list-pictureBook"] [data-test="training-entry"]', 2)
     expect(fake.platform.storage.get('wordIds')).toEqual([])
     expect(toastsOf(fake).at(-1)).toBe('没有需要学习的单词')
@@ -123,7 +123,7 @@ describe('word book tab: the review batch', () => {
   it('the book-word quiz opens the word-book practice with its label, the tab key and review on', async () => {
     serve()
     const page = await openTab()
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     await tap(page, '[data-test="list-pictureBook"] [data-test="training-entry"]', 3)
     expect(fake.control.router.address).toBe(`/pages/wordBook/practice?mode=${encodeURIComponent('听音选图')}&type=pictureBook&isReview=true`)
   })
@@ -133,7 +133,7 @@ describe('word book tab: the list', () => {
   it('pages 22 words at 15, opens a word with the loaded ids, and keeps "☰" for the next start', async () => {
     serve()
     const page = await openTab()
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     expect(listBodies()).toEqual([{ pageNo: 1, pageSize: 15, type: 1 }])
     expect(page.find('[data-test="stat-total"]').text()).toBe('22')
     await fake.control.router.reachBottom()
@@ -157,8 +157,8 @@ describe('word book tab: the list', () => {
     fake.control.http.on('POST', '/api/word-book/words', books.handler)
     fake.control.http.on('GET', '/api/word-book/stats', books.handler)
     const page = await openTab()
-    await tap(page, '[data-test="tab-pictureBook"]')
-    await tap(page, '[data-test="tab-flashCard"]')
+    await tap(page, '[data-test="book-tab"]', 1)
+    await tap(page, '[data-test="book-tab"]', 2)
     const answer = (request: FakeHttpRequest): FakeHttpAnswer => {
       const body = request.data as Record<string, unknown>
       const rows = Number(body.type) === 2 ? CARDS : BOOK
@@ -181,7 +181,7 @@ describe('word book tab: the list', () => {
   it('shows "已移出单词本" only for a removal the server took, and asks for figures and page 1 either way', async () => {
     serve()
     const page = await openTab()
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     await tap(page, '[data-test="manage"]')
     await tap(page, '[data-test="word-remove"]', 1)
     expect(page.find('[data-test="remove-text"]').text()).toBe('确定把「word2」移出单词本？')
@@ -206,7 +206,7 @@ describe('word book tab: the list', () => {
     BOOK[1] = word(2, 1, { audioUsUrl: '' })
     BOOK[2] = word(3, 1, { audioUsUrl: '', audioUkUrl: '' })
     const page = await openTab()
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     await tap(page, '[data-test="word-play"]', 1)
     const first = fake.control.audio.last()!
     expect(first.src).toBe('https://cdn.example/uk/2.mp3')
@@ -227,7 +227,7 @@ describe('word book tab: the list', () => {
   it('a guest is asked nothing of the word book and no invite code, and sees the empty review card', async () => {
     serve()
     const page = await openTab({ guest: true })
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     expect(fake.control.http.requests.filter((request) => request.url.includes('/api/word-book/') || request.url.includes('invite-code'))).toEqual([])
     expect(page.find('[data-test="review-empty"]').text()).toBe('没有要复习的单词')
     expect(page.find('[data-test="stat-total"]').text()).toBe('0')
@@ -239,12 +239,12 @@ describe('word book tab: the list', () => {
   it('a plan handed over while a list shows brings the plan tab back and takes the plan', async () => {
     serve()
     const page = await openTab()
-    await tap(page, '[data-test="tab-flashCard"]')
+    await tap(page, '[data-test="book-tab"]', 2)
     await fake.platform.router.navigateTo('/pages/wordBook/review')
     fake.platform.storage.set('switchTabParams', { planId: 9002, hasJoined: true })
     await fake.platform.router.switchTab('/pages/wordBook/index')
     await fake.control.flush()
-    expect(page.find('[data-test="tab-reciteWords"]').classes()).toContain('is-active')
+    expect(page.findAll('[data-test="book-tab"]')[0].classes()).toContain('is-active')
     expect(fake.platform.storage.get('switchTabParams')).toBeUndefined()
     expect(bodiesOf(fake, '/api/learning-plans/my-plans')).toHaveLength(2)
   })
@@ -267,7 +267,7 @@ describe('word book tab: custom add', () => {
     const dict = deferred()
     fake.control.http.on('GET', '/api/word-book/dict', dict.handler)
     const page = await openTab()
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     await tap(page, '[data-test="custom-add"]')
     vi.useFakeTimers()
     const input = page.find('[data-test="add-input"]')
@@ -293,7 +293,7 @@ describe('word book tab: custom add', () => {
   it('sends nothing for blanks, and after "已加入单词本" closes and reloads list, figures and batch', async () => {
     serve()
     const page = await openTab()
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     await tap(page, '[data-test="custom-add"]')
     await page.find('[data-test="add-input"]').setValue('   ')
     await tap(page, '[data-test="add-confirm"]')
@@ -314,7 +314,7 @@ describe('word book tab: custom add', () => {
     serve()
     fake.control.http.on('POST', '/api/word-book/add', refused())
     const page = await openTab()
-    await tap(page, '[data-test="tab-pictureBook"]')
+    await tap(page, '[data-test="book-tab"]', 1)
     await tap(page, '[data-test="custom-add"]')
     await page.find('[data-test="add-input"]').setValue('orange')
     await tap(page, '[data-test="add-confirm"]')

@@ -19,7 +19,8 @@ export const LIST_TABS: Record<ListKey, ListTab> = {
   flashCard: { key: 'flashCard', text: '闪卡单词', type: 2, heading: '闪卡单词列表' },
 }
 
-export const TABS: ReadonlyArray<{ key: TabKey; text: string }> = [PLAN_TAB, LIST_TABS.pictureBook, LIST_TABS.flashCard]
+/** The inner tabs, in the tab strip's form. */
+export const TABS: ReadonlyArray<{ value: TabKey; label: string }> = [PLAN_TAB, LIST_TABS.pictureBook, LIST_TABS.flashCard].map((tab) => ({ value: tab.key, label: tab.text }))
 
 export function listTabOf(key: TabKey): ListTab | undefined {
   return key === 'reciteWords' ? undefined : LIST_TABS[key]
