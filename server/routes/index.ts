@@ -28,6 +28,8 @@ import { studyRankingRoutes } from './studyRanking.ts'
 import { userResourceRoutes } from './userResource.ts'
 import { versionRoutes } from './version.ts'
 import { voiceConsentRoutes } from './voiceConsent.ts'
+import { wordBookRoutes } from './wordBook.ts'
+import { wordPlanRoutes } from './wordPlan.ts'
 
 /** Every area's routes; a new area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -60,4 +62,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   posterRoutes,
   insightRoutes,
   adviceRoutes,
+  wordBookRoutes,
+  wordPlanRoutes,
 ]
