@@ -1,15 +1,17 @@
 #!/usr/bin/env bash
-# Dictionary entries for every word of the read-along samples (the picture-book word boxes and the textbook
-# sentences), with US (espeak-ng en-us) and UK (en-gb) clips. Runs after readAlong.sh, whose seeds it reads.
-# Writes server/data/dict/readAlong.json and server/content/words/readAlong/{us,uk}/. Debian: espeak-ng ffmpeg jq.
-# The entries vary on purpose: by their place in the list, two of four words have both clips, one only the
-# US clip and one only the UK clip; every fifth word has no examples.
+# Dictionary rows for the words of the read-along samples (the picture-book word boxes and the textbook
+# sentences) that the word book's dictionary lacks, with US (espeak-ng en-us) and UK (en-gb) clips of each
+# word's dictionary form. Runs after readAlong.sh and wordBook.sh, whose seeds it reads. Writes
+# server/data/dictionary/readAlong.json and server/content/words/readAlong/{us,uk}/. Debian: espeak-ng ffmpeg jq.
+# The rows vary on purpose: by their place in the list, two of four have both clips, one only the US clip and
+# one only the UK clip; every fifth row has no examples.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 
 OUT=server/content/words/readAlong
-SEED=server/data/dict/readAlong.json
+SEED=server/data/dictionary/readAlong.json
 PAGES=server/data/materialPages/readAlong.json
+KNOWN=server/data/dictionary/wordBook.json
 TMP=$(mktemp -d)
 trap 'rm -rf "$TMP"' EXIT
 rm -rf "$OUT"
@@ -28,34 +30,11 @@ ipa() { espeak-ng -q --ipa -v "$1" "$2" </dev/null | tr -d '\n' | sed 's/^ *//; 
 
 # Every sentence of the sample pages, for the examples: a picture-book page's text, a textbook's sentences.
 jq -r '.[][] | if .tracks then .tracks[].trackTextEnglish else (.textEnglish // empty) end' "$PAGES" | sort -u >"$TMP/sentences.txt"
+# Words the word book's dictionary already answers, its forms included.
+jq -r '.[] | .norm, (.forms // [])[]' "$KNOWN" | tr '[:upper:]' '[:lower:]' | sort -u >"$TMP/known.txt"
 
-entries=()
-i=0
-while IFS='|' read -r word norm meaning; do
-  [ -z "$word" ] && continue
-  us=$(ipa en-us "$word")
-  uk=$(ipa en-gb "$word")
-  audio_us='' audio_uk=''
-  if ((i % 4 != 3)); then
-    clip "$word" en-us "$OUT/us/$word.mp3"
-    audio_us="{{content}}/words/readAlong/us/$word.mp3"
-  fi
-  if ((i % 4 != 2)); then
-    clip "$word" en-gb "$OUT/uk/$word.mp3"
-    audio_uk="{{content}}/words/readAlong/uk/$word.mp3"
-  fi
-  examples='[]'
-  if ((i % 5 != 4)); then
-    examples=$({ grep -iwF -- "$word" "$TMP/sentences.txt" || true; } | head -n 2 | jq -R . | jq -s -c .)
-  fi
-  entries+=("$(jq -n -c --arg key "$word" --arg norm "$norm" --arg meaning "$meaning" --arg us "$us" --arg uk "$uk" \
-    --arg audioUs "$audio_us" --arg audioUk "$audio_uk" --argjson examples "$examples" \
-    '{($key): ({norm: $norm, meaningZh: $meaning, phoneticUs: $us, phoneticUk: $uk}
-      + (if $audioUs == "" then {} else {audioUsUrl: $audioUs} end)
-      + (if $audioUk == "" then {} else {audioUkUrl: $audioUk} end)
-      + (if ($examples | length) == 0 then {} else {examples: $examples} end))}')")
-  i=$((i + 1))
-done <<'WORDS'
+# word on the pages|its dictionary form|meaning
+cat >"$TMP/words.txt" <<'WORDS'
 a|a|art. 一（个）
 aa|aa|字母 Aa
 after|after|prep. 在……之后
@@ -161,5 +140,44 @@ yum|yum|int. 好吃
 yummy|yummy|adj. 好吃的
 WORDS
 
-printf '%s\n' "${entries[@]}" | jq -s 'add' >"$SEED"
+# One line per dictionary form the word book lacks: form|meaning|the other words that look it up.
+awk -F'|' 'NR == FNR { known[$1] = 1; next }
+  $1 == "" || known[$1] || known[tolower($2)] { next }
+  {
+    key = tolower($2)
+    if (!(key in meaning)) { order[++n] = key; norm[key] = $2; meaning[key] = $3 }
+    if ($1 != key) forms[key] = forms[key] (forms[key] == "" ? "" : " ") $1
+  }
+  END { for (i = 1; i <= n; i++) { key = order[i]; print norm[key] "|" meaning[key] "|" forms[key] } }' "$TMP/known.txt" "$TMP/words.txt" >"$TMP/rows.txt"
+
+rows=()
+i=0
+while IFS='|' read -r norm meaning forms; do
+  word=$(printf '%s' "$norm" | tr '[:upper:]' '[:lower:]')
+  audio_us='' audio_uk=''
+  if ((i % 4 != 3)); then
+    clip "$norm" en-us "$OUT/us/$word.mp3"
+    audio_us="{{content}}/words/readAlong/us/$word.mp3"
+  fi
+  if ((i % 4 != 2)); then
+    clip "$norm" en-gb "$OUT/uk/$word.mp3"
+    audio_uk="{{content}}/words/readAlong/uk/$word.mp3"
+  fi
+  examples='[]'
+  if ((i % 5 != 4)); then
+    # shellcheck disable=SC2086 # the forms are words separated by spaces
+    examples=$({ printf '%s\n' "$word" $forms | grep -iwFf - "$TMP/sentences.txt" || true; } | head -n 2 | jq -R . | jq -s -c .)
+  fi
+  rows+=("$(jq -n -c --arg norm "$norm" --arg meaning "$meaning" --arg forms "$forms" --arg us "$(ipa en-us "$norm")" --arg uk "$(ipa en-gb "$norm")" \
+    --arg audioUs "$audio_us" --arg audioUk "$audio_uk" --argjson examples "$examples" \
+    '{norm: $norm}
+      + (if $forms == "" then {} else {forms: ($forms | split(" "))} end)
+      + {meaningZh: $meaning, phoneticUs: $us, phoneticUk: $uk}
+      + (if $audioUs == "" then {} else {audioUsUrl: $audioUs} end)
+      + (if $audioUk == "" then {} else {audioUkUrl: $audioUk} end)
+      + (if ($examples | length) == 0 then {} else {examples: $examples} end)')")
+  i=$((i + 1))
+done <"$TMP/rows.txt"
+
+printf '%s\n' "${rows[@]}" | jq -s '.' >"$SEED"
 du -sh "$OUT"
