@@ -1,6 +1,7 @@
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { platform, type InnerAudioContext } from '@/platform'
-import type { DictEntry } from './wordLookup'
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { useSinglePlayer } from './singlePlayer'
+import type { DictEntry } from './wordBook'
 
 export type PronunciationKind = 'us' | 'uk'
 
@@ -15,19 +16,11 @@ const urlOf = (entry: DictEntry, kind: PronunciationKind) => {
  */
 export function usePronunciation() {
   const playing = ref<PronunciationKind | ''>('')
-  let player: InnerAudioContext | undefined
+  const player = useSinglePlayer()
 
-  function release(): void {
-    const current = player
-    player = undefined
+  function stop(): void {
+    player.discard()
     playing.value = ''
-    if (!current) return
-    try {
-      current.stop()
-      current.destroy()
-    } catch (error) {
-      console.warn('释放发音播放器失败', error)
-    }
   }
 
   function play(kind: PronunciationKind, entry: DictEntry): void {
@@ -37,26 +30,19 @@ export function usePronunciation() {
       return
     }
     if (playing.value === kind) {
-      release()
+      stop()
       return
     }
-    release()
-    const audio = platform.audio.createInnerAudioContext()
-    player = audio
     playing.value = kind
-    audio.onEnded(() => {
-      if (player === audio) release()
+    player.play(url, {
+      onEnded: stop,
+      onError(error) {
+        console.error('单词发音播放失败', error)
+        stop()
+        void platform.ui.showToast({ title: '播放失败', icon: 'none' })
+      },
     })
-    audio.onError((error) => {
-      if (player !== audio) return
-      console.error('单词发音播放失败', error)
-      release()
-      void platform.ui.showToast({ title: '播放失败', icon: 'none' })
-    })
-    audio.src = url
-    audio.play()
   }
 
-  if (getCurrentScope()) onScopeDispose(release)
-  return { playing, play, stop: release }
+  return { playing, play, stop }
 }

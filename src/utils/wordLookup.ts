@@ -1,30 +1,7 @@
 import { platform } from '@/platform'
-import type { Id } from './materialDetail'
-import { request } from './request'
+import { addToWordBook, lookUpWord, type DictEntry, type WordBookAddRequest } from './wordBook'
 
-export const DICT_API = '/api/word-book/dict'
-export const WORD_BOOK_ADD_API = '/api/word-book/add'
-
-/** A dictionary entry; any field may be missing. */
-export interface DictEntry {
-  norm?: string
-  meaningZh?: string
-  phoneticUs?: string
-  phoneticUk?: string
-  audioUsUrl?: string
-  audioUkUrl?: string
-  examples?: string[]
-  [other: string]: unknown
-}
-
-/** A word taken from a reading page for the word book (type 1: words from books). */
-export interface WordBookAddRequest {
-  wordText: string
-  type: 1 | 2
-  lineId?: Id
-  materialId?: Id
-  materialPageId?: Id
-}
+export type { DictEntry, WordBookAddRequest } from './wordBook'
 
 export interface SentenceToken {
   /** The token as written, punctuation included. */
@@ -64,7 +41,7 @@ export function createDictLookup() {
 
   async function lookup(word: string): Promise<DictEntry | undefined> {
     const mine = ++latest
-    const answer = await request.get<unknown>(DICT_API, { word })
+    const answer = await lookUpWord(word)
     return mine === latest ? dictEntryOf(answer) : undefined
   }
 
@@ -77,14 +54,13 @@ export function createDictLookup() {
 
 /** Adds a word to the word book; true (with the toast) when the server answered something. */
 export async function addWordToWordBook(body: WordBookAddRequest): Promise<boolean> {
-  let answer: unknown
+  let added: boolean
   try {
-    answer = await request.post(WORD_BOOK_ADD_API, body)
+    added = await addToWordBook(body)
   } catch (error) {
     console.error('加入单词本失败', error)
     return false
   }
-  if (answer === undefined || answer === null || answer === '' || answer === false) return false
-  void platform.ui.showToast({ title: '已加入单词本', icon: 'success', duration: 1500 })
-  return true
+  if (added) void platform.ui.showToast({ title: '已加入单词本', icon: 'success', duration: 1500 })
+  return added
 }
