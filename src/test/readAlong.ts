@@ -1,8 +1,10 @@
-import { expect, vi } from 'vitest'
+import { beforeEach, expect, vi } from 'vitest'
 import ReadWriteView from '@/components/books/ReadWriteView.vue'
 import type { ReadAlong } from '@/components/books/readAlong/useReadAlong'
 import type { FakeInnerAudio } from '@/platform/audio/fake'
 import type { MaterialDetail, MaterialPage, PageTrack } from '@/utils/materialDetail'
+import { resetDailyGuard } from '@/utils/parentControl'
+import { resetBookAudioState } from '@/utils/useBookAudio'
 import { launchPage } from './catalogue'
 import type { FakeHolder } from './platform'
 
@@ -45,9 +47,22 @@ export const START_SETTINGS = { showTranslation: true, wordLookup: true, autoPla
 
 type ReadWriteParts = Pick<InstanceType<typeof ReadWriteView>, 'reader' | 'lookup' | 'reading'>
 
-/** A server for the read-along view on the fake platform, and the helpers its tests read the view with. */
+/**
+ * A server for the read-along view on the fake platform, and the helpers its tests read the view with. Each
+ * test starts signed in on fake timers, with the book area and bottom bar measured.
+ */
 export function useReadAlongFixture(fake: FakeHolder) {
   let books: Record<string, MaterialDetail> = {}
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    resetBookAudioState()
+    resetDailyGuard()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fake.platform.storage.set('token', 'sample-token')
+    fake.control.device.setRect('book-area', { width: 390, height: 600 })
+    fake.control.device.setRect('bottom-bar', { width: 390, height: 76 })
+  })
 
   function serve(details: MaterialDetail[]) {
     books = Object.fromEntries(details.map((entry) => [String(entry.id), entry]))

@@ -1,23 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import Swiper from '@/platform/components/Swiper.vue'
 import { useFakePlatform } from '@/test/platform'
 import { detail, picturePages, textbookPages, useReadAlongFixture } from '@/test/readAlong'
-import { resetBookAudioState } from '@/utils/useBookAudio'
-import { resetDailyGuard } from '@/utils/parentControl'
 
 const fake = useFakePlatform()
 
 const { serve, open, counter, expectTurnAfter, loadImage, pagePlayer, trackAudio, calls, toasts } = useReadAlongFixture(fake)
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetBookAudioState()
-  resetDailyGuard()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  fake.platform.storage.set('token', 'sample-token')
-  fake.control.device.setRect('book-area', { width: 390, height: 600 })
-  fake.control.device.setRect('bottom-bar', { width: 390, height: 76 })
-})
 
 describe('read-along picture book', () => {
   it('shows page 1 fitted, plays its audio and turns 2000 ms after the end; none while the score dialog shows', async () => {

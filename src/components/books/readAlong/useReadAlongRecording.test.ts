@@ -3,9 +3,7 @@ import Swiper from '@/platform/components/Swiper.vue'
 import type { FakeInnerAudio } from '@/platform/audio/fake'
 import { useFakePlatform } from '@/test/platform'
 import { detail, picturePages, START_SETTINGS, useReadAlongFixture } from '@/test/readAlong'
-import { resetDailyGuard } from '@/utils/parentControl'
 import { recorderUtil } from '@/utils/recorderUtil'
-import { resetBookAudioState } from '@/utils/useBookAudio'
 
 const fake = useFakePlatform()
 const { serve, open, pagePlayer, calls, toasts } = useReadAlongFixture(fake)
@@ -14,14 +12,7 @@ const UPLOADED = 'https://cdn.example/rec/100201.mp3'
 const SCORES = { status: 'DONE', totalScore: 86.456, accuracyScore: 90, fluencyScore: 80.1, integrityScore: 100 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetBookAudioState()
-  resetDailyGuard()
   recorderUtil.resetForTests()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  fake.platform.storage.set('token', 'sample-token')
-  fake.control.device.setRect('book-area', { width: 390, height: 600 })
-  fake.control.device.setRect('bottom-bar', { width: 390, height: 76 })
 })
 
 type Opened = Awaited<ReturnType<typeof open>>

@@ -2,21 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Swiper from '@/platform/components/Swiper.vue'
 import { useFakePlatform } from '@/test/platform'
 import { detail, picturePages, START_SETTINGS, useReadAlongFixture } from '@/test/readAlong'
-import { resetDailyGuard } from '@/utils/parentControl'
-import { resetBookAudioState } from '@/utils/useBookAudio'
 import { readerSettingsFrom } from './readerSettings'
 
 const fake = useFakePlatform()
 const { serve, open, pagePlayer, trackAudio, calls, toasts } = useReadAlongFixture(fake)
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetBookAudioState()
-  resetDailyGuard()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  fake.platform.storage.set('token', 'sample-token')
-  fake.control.device.setRect('book-area', { width: 390, height: 600 })
-  fake.control.device.setRect('bottom-bar', { width: 390, height: 76 })
   fake.control.http.on('POST', '/api/playback-setting/update', { data: { returnValue: true } })
 })
 

@@ -3,8 +3,6 @@ import type { FakeInnerAudio } from '@/platform/audio/fake'
 import { useFakePlatform } from '@/test/platform'
 import { detail, picturePages, track, useReadAlongFixture } from '@/test/readAlong'
 import type { MaterialPage } from '@/utils/materialDetail'
-import { resetDailyGuard } from '@/utils/parentControl'
-import { resetBookAudioState } from '@/utils/useBookAudio'
 import { usePronunciation } from '@/utils/usePronunciation'
 
 const fake = useFakePlatform()
@@ -17,13 +15,6 @@ type Deferred = (entry: unknown) => void
 let dictAnswers: Map<string, Deferred>
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetBookAudioState()
-  resetDailyGuard()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  fake.platform.storage.set('token', 'sample-token')
-  fake.control.device.setRect('book-area', { width: 390, height: 600 })
-  fake.control.device.setRect('bottom-bar', { width: 390, height: 76 })
   fake.control.device.setRect('track-popup', { width: 273, height: 180 })
   dictAnswers = new Map()
 })
