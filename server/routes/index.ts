@@ -6,6 +6,7 @@ import { collectionRoutes } from './collections.ts'
 import { commissionRoutes } from './commission.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { feedbackRoutes } from './feedback.ts'
+import { flashcardRoutes } from './flashcard.ts'
 import { historyRoutes } from './history.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
@@ -50,4 +51,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   myRoutes,
   recordingRoutes,
   feedbackRoutes,
+  flashcardRoutes,
 ]
