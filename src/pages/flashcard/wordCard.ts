@@ -1,16 +1,4 @@
-import type { Id } from '@/utils/materialRouter'
-
-/** One page of a material; a word card's first page holds the word, its meaning and its sounds. */
-export interface MaterialPage {
-  id?: Id
-  materialId?: Id
-  imageUrl?: string
-  audioUrl?: string
-  textEnglish?: string
-  textChinese?: string
-  phonetic?: string
-  recordingUrl?: string
-}
+import type { Id, MaterialPage } from '@/utils/materialDetail'
 
 /** A word-card material as the lists and the detail send it. */
 export interface WordMaterial {
@@ -38,13 +26,13 @@ export interface WordCard extends WordMaterial {
 /** The first-page fields each reader takes, `materialPageId` being the page's own id. */
 export type PageField = 'imageUrl' | 'audioUrl' | 'textEnglish' | 'textChinese' | 'phonetic' | 'recordingUrl' | 'materialId' | 'materialPageId'
 
-export function firstPage(material: WordMaterial | null | undefined): MaterialPage {
+export function firstPage(material: WordMaterial | null | undefined): Partial<MaterialPage> {
   const pages = material?.resourceItems
   const page = Array.isArray(pages) ? pages[0] : undefined
   return page && typeof page === 'object' ? page : {}
 }
 
-function pageValue(page: MaterialPage, field: PageField): unknown {
+function pageValue(page: Partial<MaterialPage>, field: PageField): unknown {
   return field === 'materialPageId' ? page.id : page[field]
 }
 

@@ -4,7 +4,7 @@ import type { SwiperChangeDetail } from '@/platform/components/swiperContext'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/router/hooks'
 import { useAnswerSounds } from '@/utils/answerSounds'
 import { audioManager, stopBackgroundAudio } from '@/utils/audioManager'
-import type { Id } from '@/utils/materialRouter'
+import { MATERIAL_DETAIL_API, type Id } from '@/utils/materialDetail'
 import { sameValue } from '@/utils/materialRouter/values'
 import { MARK_TASK_COMPLETE_API, pauseDailyDurationGuard, startDailyDurationGuard, stopDailyDurationGuard, type PlanTaskRef } from '@/utils/parentControl'
 import { request } from '@/utils/request'
@@ -157,7 +157,7 @@ export function useCardListen() {
     const asked = listGeneration
     let detail: unknown
     try {
-      detail = await request.get('/api/materials/detail', { id: card.id }, QUIET)
+      detail = await request.get(MATERIAL_DETAIL_API, { id: card.id }, QUIET)
     } catch (error) {
       console.error('获取单词详情失败:', error)
       return
