@@ -181,13 +181,13 @@ describe('plan mode', () => {
 
   it('completes the task of the card and shows the end slide, without "再读一遍" or "读下一本", 3000 ms after the answer to it', async () => {
     const page = await openPlan()
-    let release: (value: unknown) => void = () => undefined
-    fake.control.http.on('POST', '/api/learning-plans/task/mark-complete', () => new Promise((done) => (release = done)))
+    let release = () => undefined as void
+    fake.control.http.on('POST', '/api/learning-plans/task/mark-complete', () => new Promise((done) => (release = () => done({ data: { returnValue: true } }))))
     await tapOption(page, 3)
     expect(bodies('/api/learning-plans/task/mark-complete')).toEqual([{ taskId: 803 }])
     await wait(fake, 5000)
     expect(counterOf(page)).toBe('3/3')
-    release({ data: { returnValue: true } })
+    release()
     await wait(fake, 2999)
     expect(counterOf(page)).toBe('3/3')
     await wait(fake, 1 + 150)
