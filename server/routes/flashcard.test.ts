@@ -35,6 +35,17 @@ describe('word-card category', () => {
     expect([...first.list, ...second.list].every((row) => row.resourceType === 1 && row.materialCount >= 4)).toBe(true)
     expect((await page(1, 33)).list.map((row) => row.resourceId)).toEqual([501, 502, 504, 508, 511, 512])
   })
+
+  it('counts a card as learnt once it is in the user’s word book', async () => {
+    const token = await server.session()
+    await server.call('/api/word-book/add', { token, body: { materialId: 1032, type: 2, wordText: 'cat' } })
+    await server.call('/api/word-book/add', { token, body: { materialId: '1032', type: 2, wordText: 'cat' } })
+    type Row = { resourceId: number; learnedMaterialCount: number }
+    const rows = async (options: { token?: string } = {}) =>
+      (await call<{ list: Row[] }>('/api/categories/resources', { ...options, body: { categoryId: 3, tagId: 31, pageNo: 1, pageSize: 15 } })).list
+    expect((await rows({ token })).find((row) => row.resourceId === 204)?.learnedMaterialCount).toBe(1)
+    expect((await rows()).find((row) => row.resourceId === 204)?.learnedMaterialCount).toBe(0)
+  })
 })
 
 describe('word cards', () => {
