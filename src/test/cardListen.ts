@@ -1,12 +1,26 @@
-import { vi } from 'vitest'
+import { beforeEach, vi } from 'vitest'
 import type { FakeInnerAudio } from '@/platform/audio/fake'
 import Swiper from '@/platform/components/Swiper.vue'
 import type { FakeHttpRequest } from '@/platform/http/fake'
 import { audioManager } from '@/utils/audioManager'
+import { resetDailyGuard } from '@/utils/parentControl'
+import { recorderUtil } from '@/utils/recorderUtil'
 import { launchPage } from './catalogue'
-import type { FakeHolder } from './platform'
+import { useFakePlatform, type FakeHolder } from './platform'
 
 // Fixtures of card learning's unit tests: cards 1, 2, 3, ... whose sounds, pictures and questions are named by id.
+
+/** A fresh fake platform, fake timers and fresh app-wide players before each test of the file. */
+export function useCardListenTests(): FakeHolder {
+  const fake = useFakePlatform()
+  beforeEach(() => {
+    vi.useFakeTimers()
+    resetDailyGuard()
+    audioManager.resetForTests()
+    recorderUtil.resetForTests()
+  })
+  return fake
+}
 
 export const card = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `w${id}`, coverUrl: `/c/${id}.svg`, materialType: 5, ...extra })
 

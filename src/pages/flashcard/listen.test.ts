@@ -1,9 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import { audioManager } from '@/utils/audioManager'
-import { resetDailyGuard } from '@/utils/parentControl'
-import { recorderUtil } from '@/utils/recorderUtil'
-import { useFakePlatform } from '@/test/platform'
 import {
   callsTo,
   counterOf,
@@ -15,17 +12,11 @@ import {
   swipe,
   tapOption,
   toPractice,
+  useCardListenTests,
   wait,
 } from '@/test/cardListen'
 
-const fake = useFakePlatform()
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetDailyGuard()
-  audioManager.resetForTests()
-  recorderUtil.resetForTests()
-})
+const fake = useCardListenTests()
 
 const answerSounds = () =>
   fake.control.audio.instances.flatMap((player) => player.calls.filter((call) => call.op === 'src' && /app\/(right|wrong)\.mp3$/.test(String(call.value))).map((call) => String(call.value).replace(/^.*app\//, '')))
@@ -42,7 +33,7 @@ describe('the word list', () => {
     expect(detailIds(fake)).toEqual([5])
     expect(playedSources(fake)).toEqual(['/a/5.mp3'])
     expect(page.findAll('[data-test="card-word"]')[4].text()).toBe('w5')
-    expect(page.find('[data-test="phonetic"]').text()).toBe('/w5/')
+    expect(page.findAll('[data-test="phonetic"]')[4].text()).toBe('/w5/')
   })
 
   it('a stored list goes by "materialIds" and starts at currentIndex when bookId is not in it', async () => {

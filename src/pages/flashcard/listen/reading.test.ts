@@ -1,17 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { audioManager } from '@/utils/audioManager'
-import { resetDailyGuard } from '@/utils/parentControl'
-import { recorderUtil } from '@/utils/recorderUtil'
-import { useFakePlatform } from '@/test/platform'
-import { callsTo, openCards, serveCards, swipe, wait, type CardServer } from '@/test/cardListen'
+import { callsTo, openCards, serveCards, swipe, useCardListenTests, wait, type CardServer } from '@/test/cardListen'
 
-const fake = useFakePlatform()
+const fake = useCardListenTests()
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetDailyGuard()
-  audioManager.resetForTests()
-  recorderUtil.resetForTests()
   fake.platform.storage.set('token', 'T')
 })
 
