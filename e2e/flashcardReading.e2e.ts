@@ -57,7 +57,7 @@ describe('card read-aloud', () => {
     await dialog.getByText('总分').waitFor({ timeout: 8000 })
     expect(await dialog.locator('[data-test="score-total"]').textContent()).toBe('86.46')
     const [upload] = await callsTo('/api/material/recording/upload')
-    expect(upload.body).toEqual({ materialId: '1032', materialPageId: '10321' })
+    expect(upload.body).toEqual({ materialId: '1032', materialPageId: '103201' })
     expect((await callsTo('/api/material/recording/evalResult')).length).toBe(3)
     await dialog.getByText('知道了').click()
 

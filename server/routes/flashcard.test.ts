@@ -58,7 +58,7 @@ describe('word cards', () => {
       expect(page).toMatchObject({ phonetic: expect.stringMatching(/^\/.+\/$/), textChinese: expect.any(String), textEnglish: expect.any(String), recordingUrl: '' })
       expect([page.imageUrl, page.audioUrl].every(onHost)).toBe(true)
     }
-    expect(detail.resourceItems[0]).toMatchObject({ id: 50111, materialId: 5011, textEnglish: 'banana', textChinese: '香蕉' })
+    expect(detail.resourceItems[0]).toMatchObject({ id: 501101, materialId: 5011, textEnglish: 'banana', textChinese: '香蕉' })
     expect((await server.call('/api/collections/words/Materials', { body: { collectionId: 201 } })).errorCode).toBe(40000)
   })
 
