@@ -5,6 +5,7 @@ import { safeDecode } from '@/platform/url'
 import { openContinueRecord, type ContinueOpenContext, type ContinueRecord } from '@/components/continuePlaying'
 import { openMaterialFeedback } from '@/utils/feedbackLaunch'
 import { openMaterial, type CollectionFolder, type Id, type MaterialItem } from '@/utils/materialRouter'
+import { storeShareQuery } from '@/utils/inviteCode'
 import { getPageSize, request } from '@/utils/request'
 import { readJsonRecord } from '@/utils/storedJson'
 import { usePagedList, type PageRequest, type PageResult } from '@/utils/usePagedList'
@@ -78,12 +79,7 @@ export function useCollectionDetail() {
   onLoad((query) => {
     collectionId.value = safeDecode(query.bookId ?? '')
     if (!collectionId.value) console.log('未收到bookId参数')
-    const uid = safeDecode(query.uid ?? '')
-    const code = safeDecode(query.code ?? '')
-    if (uid || code) {
-      platform.storage.set('inviterId', uid)
-      platform.storage.set('inviteCode', code)
-    }
+    storeShareQuery(query)
     void loadCollection()
     void loadFolders()
   })

@@ -12,7 +12,7 @@ import { request } from '@/utils/request'
 import { getShareUserParams, shareToWechat } from '@/utils/shareUtil'
 import { readJsonRecord } from '@/utils/storedJson'
 import { studyDurationMixin } from '@/utils/studyDurationMixin'
-import { useTimerList } from '@/utils/timerList'
+import { useTimers } from '@/utils/useTimers'
 import { useAudioMode } from './audioMode'
 import { useVideoCasting } from './casting'
 import { usePlayerPlaylist } from './playlist'
@@ -37,7 +37,7 @@ function isEmptyAnswer(value: unknown): boolean {
 
 export function useVideoPlayer() {
   const state = createPlayerState()
-  const timers = useTimerList()
+  const timers = useTimers()
   const casting = useVideoCasting()
   const element = useVideoElement(state, timers, casting, applyPlaybackSpeed)
   const audio = useAudioMode(state, timers, { onPause: () => saveVideoProgress(), onEnded: () => handleVideoEnded(), applyPlaybackSpeed })
