@@ -9,7 +9,7 @@ import type { Id } from '@/utils/materialRouter'
 import { markPendingTaskComplete, pauseDailyDurationGuard, startDailyDurationGuard, stopDailyDurationGuard } from '@/utils/parentControl'
 import { request } from '@/utils/request'
 import { studyDurationMixin } from '@/utils/studyDurationMixin'
-import { useTimerList } from '@/utils/timerList'
+import { useTimers } from '@/utils/useTimers'
 import { neighbourBook, randomBook, readBookIds, type BookStep } from './bookIds'
 import { createSentencePlayer } from './sentencePlayer'
 import { DEFAULT_MORNING_SETTINGS, MORNING_SETTING_TYPE, applyMorningSetting, type PlaybackSettingRecord } from './settings'
@@ -52,7 +52,7 @@ export function useMorningPlayer(scroller: SentenceScroller) {
     loading: false,
     savedDialog: false,
   })
-  const timers = useTimerList()
+  const timers = useTimers()
   // A text asked for while a detail request runs; loaded when that answer comes.
   let reloadWaiting = false
 
