@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { request } from '@/utils/request'
 import type { MorningPlayer } from './useMorningPlayer'
-import { toast } from './useMorningPlayer'
+import { toast } from '../toast'
 import { MODES, MORNING_SPEEDS, REPEAT_COUNTS, morningSettingBody, speedLabel } from './settings'
 
 /** The index the user picked, or undefined when the sheet was dismissed. */

@@ -14,6 +14,7 @@ import { neighbourBook, randomBook, readBookIds, type BookStep } from './bookIds
 import { createSentencePlayer } from './sentencePlayer'
 import { DEFAULT_MORNING_SETTINGS, MORNING_SETTING_TYPE, applyMorningSetting, type PlaybackSettingRecord } from './settings'
 import { morningShareCard, shareMorningText } from './share'
+import { toast } from '../toast'
 import type { MorningMaterial, MorningSentence } from './types'
 
 export const FIRST_PLAY_DELAY = 200
@@ -29,10 +30,6 @@ export interface SentenceScroller {
   sentence(index: number): Element | null | undefined
   offset(): number
   scrollTo(top: number): void
-}
-
-export function toast(title: string, icon: 'none' | 'success' = 'none'): void {
-  void platform.ui.showToast({ title, icon })
 }
 
 function isEmptyAnswer(value: unknown): boolean {
