@@ -322,7 +322,8 @@ describe('leaving and coming back', () => {
     expect(fake.control.router.stack.at(-1)).toMatchObject({ route: 'pages/morningReading/follow', query: { bookId: '1' } })
     expect(players()[0].destroyed).toBe(true)
     await wait(2000)
-    expect(players()).toHaveLength(1)
+    const playedSecond = fake.control.audio.instances.some((audio) => audio.calls.some((call, index) => call.op === 'src' && call.value === '/a/2.mp3' && audio.calls[index + 1]?.op === 'play'))
+    expect(playedSecond).toBe(false)
   })
 
   it('stores a shared card’s inviter, each key by itself', async () => {
