@@ -39,12 +39,14 @@ clip s18 "It is a sunny day."
 # id title from to: a sunrise cover in the style of the first three texts' covers.
 cover() {
   local id=$1 title=$2 from=$3 to=$4
+  local size=26
+  [ ${#title} -gt 16 ] && size=21
   cat >"$covers/m$id.svg" <<SVG
 <svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="$from"/><stop offset="1" stop-color="$to"/></linearGradient></defs>
 <rect width="300" height="400" fill="url(#g)"/><circle cx="226" cy="82" r="43" fill="#fff" opacity="0.16"/><circle cx="39" cy="198" r="27" fill="#fff" opacity="0.12"/><circle cx="236" cy="268" r="21" fill="#fff" opacity="0.16"/>
 <circle cx="150" cy="180" r="56" fill="#FFE066" stroke="#fff" stroke-width="6"/><path d="M30 210 Q90 185 150 210 T270 210 L270 242 L30 242 Z" fill="#fff" opacity=".9"/>
-<rect x="16" y="310" width="268" height="72" rx="22" fill="#fff" opacity=".95"/><text x="150" y="358" text-anchor="middle" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="26" font-weight="700" fill="$to">$title</text>
+<rect x="16" y="310" width="268" height="72" rx="22" fill="#fff" opacity=".95"/><text x="150" y="358" text-anchor="middle" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="$size" font-weight="700" fill="$to">$title</text>
 <rect x="14" y="14" width="62" height="34" rx="17" fill="#fff" opacity=".9"/><text x="45.0" y="38" text-anchor="middle" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="19" font-weight="700" fill="$to">晨读</text>
 </svg>
 SVG

@@ -78,7 +78,17 @@ const toasts = () => fake.control.ui.toasts.map((toast) => toast.title)
 /** The sentence players the page built (the clip warmer never gets a rate). */
 const players = () => fake.control.audio.instances.filter((player) => player.calls.some((call) => call.op === 'playbackRate'))
 const player = (): FakeInnerAudio => players().at(-1)!
-const sources = () => player().calls.flatMap((call) => (call.op === 'src' ? [call.value] : []))
+/** The clip of each sentence start: a play after a new source (a clip is cued during the pause, then played). */
+function sources() {
+  let source: unknown
+  let fresh = false
+  return player().calls.flatMap((call) => {
+    if (call.op === 'src') [source, fresh] = [call.value, true]
+    if (call.op !== 'play' || !fresh) return []
+    fresh = false
+    return [source]
+  })
+}
 const playCount = () => player().calls.filter((call) => call.op === 'play').length
 const current = (page: VueWrapper) => page.find('.sentence.is-current .sentence__english').text()
 /** The sentence plays to its end. */
@@ -108,6 +118,8 @@ describe('playing a text', () => {
     await finish()
     await wait(999)
     expect(sources()).toHaveLength(1)
+    // The pause loads the next clip, so it starts at once.
+    expect(player().src).toBe('/a/2.mp3')
     await wait(1)
     expect(sources()).toEqual(['/a/1.mp3', '/a/2.mp3'])
     expect(current(page)).toBe('Sentence 2')

@@ -15,6 +15,7 @@ export function createSentencePlayer(events: SentencePlayerEvents) {
   let player: InnerAudioContext | null = null
   let warmer: InnerAudioContext | null = null
   let ready = false
+  let cued = false
 
   function build(rate: number): InnerAudioContext {
     release()
@@ -34,6 +35,7 @@ export function createSentencePlayer(events: SentencePlayerEvents) {
     warmer?.destroy()
     player = warmer = null
     ready = false
+    cued = false
   }
 
   return {
@@ -51,8 +53,17 @@ export function createSentencePlayer(events: SentencePlayerEvents) {
     },
     play(src: string, rate: number): void {
       const target = player ?? build(rate)
-      target.src = src
+      // A clip cued during the pause is already loaded: it starts from its beginning without a reload.
+      if (target.src === src && cued) target.seek(0)
+      else target.src = src
+      cued = false
       target.play()
+    },
+    /** Loads the clip that plays after the pause, while the player is idle between sentences. */
+    cue(src: string | undefined): void {
+      if (!src || !player) return
+      player.src = src
+      cued = true
     },
     /** The same sentence again from its start; false when the player has been released. */
     replay(): boolean {

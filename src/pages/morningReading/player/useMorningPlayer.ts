@@ -130,6 +130,7 @@ export function useMorningPlayer(scroller: SentenceScroller) {
     }
     const next = state.currentIndex + 1
     if (next < state.sentences.length) {
+      player.cue(state.sentences[next].audioUrl)
       timers.after(NEXT_SENTENCE_DELAY, () => playSentence(next))
       return
     }
