@@ -56,8 +56,15 @@ async function delayAfterDetail(page: Page): Promise<number> {
   return play.t - answer.t
 }
 
-// The upload answers late enough for its "上传中..." mask to show.
-const slowUpload = () => dev('override', { path: '/api/material/recording/upload', delayMs: 600 })
+/** A second of the fake microphone; its upload answers late enough for the "上传中..." mask to show. */
+async function recordOnce(page: Page): Promise<void> {
+  await dev('override', { path: '/api/material/recording/upload', delayMs: 600 })
+  const record = page.locator('[data-route="pages/morningReading/follow"] [data-test="record"]')
+  await record.tap()
+  await record.filter({ hasText: '录音中' }).waitFor({ timeout: 10000 })
+  await page.waitForTimeout(1200)
+  await record.tap()
+}
 
 async function session(): Promise<string> {
   return (await dev<{ token: string }>('session', { phone: '13800000001' })).token
@@ -148,12 +155,7 @@ describe('follow reading', () => {
     await expect.poll(() => plays(page)).toEqual(['s06.mp3'])
     expect(await delayAfterDetail(page)).toBeGreaterThanOrEqual(300)
 
-    await slowUpload()
-    const record = page.locator(`${FOLLOW} [data-test="record"]`)
-    await record.tap()
-    await record.filter({ hasText: '录音中' }).waitFor({ timeout: 10000 })
-    await page.waitForTimeout(1200)
-    await record.tap()
+    await recordOnce(page)
     await page.getByText('上传成功').waitFor({ timeout: 10000 })
     const shown = await notices(page)
     expect(shown.slice(shown.indexOf('录音完成'))).toEqual(['录音完成', '上传中...', '上传成功'])
@@ -172,12 +174,7 @@ describe('follow reading', () => {
     await page.getByRole('button', { name: '同意并开始' }).tap()
     await page.locator(`${FOLLOW} [data-test="ai-switch"].van-switch--on`).waitFor()
 
-    await slowUpload()
-    const record = page.locator(`${FOLLOW} [data-test="record"]`)
-    await record.tap()
-    await record.filter({ hasText: '录音中' }).waitFor({ timeout: 10000 })
-    await page.waitForTimeout(1200)
-    await record.tap()
+    await recordOnce(page)
     await page.locator(`${FOLLOW} [data-test="score-total"]`).waitFor({ timeout: 15000 })
     const shown = await notices(page)
     expect(shown.slice(shown.indexOf('录音完成'))).toEqual(['录音完成', '上传中...', '评分中...'])

@@ -1,7 +1,7 @@
 // Morning reading: the gap from one sentence's end to the next sentence sounding (1000 ms ± 100 ms), and
 // whether the next clip has loaded on the warming player before the current one ends.
 import type { Page } from 'playwright-core'
-import { buildApp, devCall, launchChromium, median, openBenchPhone, printTable, startPreview } from './lib'
+import { buildApp, launchChromium, median, openSeedParentPhone, printTable, startPreview } from './lib'
 
 const RUNS = 3
 // Four sentences: three gaps per run.
@@ -69,10 +69,7 @@ try {
     const gaps: number[] = []
     const leads: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      await devCall(server.url, 'reset', {})
-      await devCall(server.url, 'settings', { showNotices: false })
-      const { token } = await devCall<{ token: string }>(server.url, 'session', { phone: '13800000001' })
-      const { context, page } = await openBenchPhone(browser, { cpuSlowdown, token })
+      const { context, page } = await openSeedParentPhone(browser, server.url, cpuSlowdown)
       await page.addInitScript(INSTRUMENT)
       const result = await readText(page, server.url)
       gaps.push(...result.gaps)

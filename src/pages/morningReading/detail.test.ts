@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeInnerAudio } from '@/platform/audio/fake'
 import { launchPage } from '@/test/catalogue'
+import { advance, callsTo, serveContentGuards, signIn } from '@/test/contentPage'
 import { useFakePlatform } from '@/test/platform'
 import { resetDailyGuard } from '@/utils/parentControl'
 
@@ -43,8 +44,7 @@ interface Serve {
 function serve(options: Serve = {}) {
   const { http } = fake.control
   if (options.login !== false) {
-    fake.platform.storage.set('token', 'T1')
-    fake.platform.storage.set('userInfo', JSON.stringify({ userId: 10001, name: '小雨妈妈', resStatus: 1 }))
+    signIn(fake)
   }
   if (options.bookIds !== undefined) fake.platform.storage.set('bookIds', options.bookIds)
   http.on('GET', '/api/materials/detail', async (request) => {
@@ -56,8 +56,7 @@ function serve(options: Serve = {}) {
   http.on('POST', '/api/playback-setting/update', { data: { returnValue: true } })
   http.on('POST', '/api/user-resource/save', { data: { returnValue: true } })
   http.on('GET', '/api/invite/invite-code/generate', { data: { returnValue: { inviteCode: 'QW7' } } })
-  http.on('GET', '/api/parent-control/check', { data: { returnValue: { allowed: true } } })
-  for (const report of ['/api/study-duration/enter', '/api/study-duration/exit']) http.on('POST', report, { data: { returnValue: true } })
+  serveContentGuards(fake)
 }
 
 async function open(query: string, options: Serve = {}) {
@@ -67,12 +66,9 @@ async function open(query: string, options: Serve = {}) {
   return page
 }
 
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await fake.control.flush()
-}
+const wait = (ms: number) => advance(fake, ms)
 
-const calls = (path: string) => fake.control.http.requests.filter((request) => request.url.includes(path))
+const calls = (path: string) => callsTo(fake, path)
 const queryOf = (path: string) => calls(path).map((request) => new URL(request.fullUrl, 'http://x').searchParams)
 const toasts = () => fake.control.ui.toasts.map((toast) => toast.title)
 /** The sentence players the page built (the clip warmer never gets a rate). */

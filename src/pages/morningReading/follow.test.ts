@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { launchPage } from '@/test/catalogue'
+import { advance, callsTo, serveContentGuards, signIn } from '@/test/contentPage'
 import { useFakePlatform } from '@/test/platform'
 import { audioManager } from '@/utils/audioManager'
 import { resetDailyGuard } from '@/utils/parentControl'
@@ -38,8 +39,7 @@ interface Serve {
 
 function serve(options: Serve = {}) {
   const { http } = fake.control
-  fake.platform.storage.set('token', 'T1')
-  fake.platform.storage.set('userInfo', JSON.stringify({ userId: 10001, resStatus: 1 }))
+  signIn(fake)
   if (options.defaultOn !== undefined) fake.platform.storage.set('aiScoreDefaultOn', options.defaultOn)
   http.on('GET', '/api/materials/detail', { data: { returnValue: TEXT } })
   http.on('GET', '/api/playback-setting/get', { data: { returnValue: options.setting ?? { playbackSpeed: 1.25, showTranslation: true, aiScoreEnabled: false } } })
@@ -49,8 +49,7 @@ function serve(options: Serve = {}) {
   http.on('UPLOAD', '/api/material/recording/upload', { data: '{"url":"/up/1.mp3"}' })
   const scores = [...(options.scores ?? [SCORED])]
   http.on('GET', '/api/material/recording/evalResult', () => ({ data: { returnValue: scores.length > 1 ? scores.shift() : scores[0] } }))
-  http.on('GET', '/api/parent-control/check', { data: { returnValue: { allowed: true } } })
-  for (const report of ['/api/study-duration/enter', '/api/study-duration/exit']) http.on('POST', report, { data: { returnValue: true } })
+  serveContentGuards(fake)
 }
 
 async function open(query = 'bookId=1', options: Serve = {}) {
@@ -60,12 +59,9 @@ async function open(query = 'bookId=1', options: Serve = {}) {
   return page
 }
 
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await fake.control.flush()
-}
+const wait = (ms: number) => advance(fake, ms)
 
-const calls = (path: string) => fake.control.http.requests.filter((request) => request.url.includes(path))
+const calls = (path: string) => callsTo(fake, path)
 const toasts = () => fake.control.ui.toasts.map((toast) => toast.title)
 const instances = () => fake.control.audio.instances
 /** The own-recording player is made first, the audio manager's model player on load. */
