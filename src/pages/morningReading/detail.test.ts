@@ -181,6 +181,21 @@ describe('playing a text', () => {
     expect(sources()).toEqual(expected)
   })
 
+  it('scrolls the list down to a sentence below its bottom edge, to the end for the last one, and never up', async () => {
+    const page = await open('bookId=1&noNext=true', { setting: { autoPlayOnManualTurn: true } })
+    const scrolls = vi.spyOn(Element.prototype, 'scrollTo')
+    const rect = (top: number, bottom: number) => ({ left: 0, right: 390, top, bottom, width: 390, height: bottom - top })
+    fake.control.device.setRect('sentence-list', rect(300, 600))
+    fake.control.device.setRect('sentence-0', rect(200, 280))
+    fake.control.device.setRect('sentence-1', rect(560, 680))
+    fake.control.device.setRect('sentence-2', rect(690, 800))
+    for (const index of [0, 1, 2]) {
+      await page.findAll('[data-test="sentence"]')[index].trigger('click')
+      await wait(0)
+    }
+    expect(scrolls.mock.calls.map(([options]) => (options as ScrollToOptions).top)).toEqual([80, 9999])
+  })
+
   it('with noNext the end of the last sentence stops playback, and previous and next are absent', async () => {
     const page = await open('bookId=2&noNext=true', { bookIds: '[1,2,3]' })
     expect(page.find('[data-test="previous"]').exists()).toBe(false)
@@ -193,6 +208,16 @@ describe('playing a text', () => {
     await wait(5000)
     expect(queryOf('/api/materials/detail')).toHaveLength(1)
     expect(current(page)).toBe('Sentence 2')
+  })
+
+  it.each([
+    ['a loaded text completes the pending plan task of that text', 1, 1],
+    ['an empty answer (a refused new-user gate) completes nothing', 5, 0],
+  ])('%s', async (_name, id, posts) => {
+    fake.platform.storage.set('pendingMarkCompleteTaskId', { taskId: 9, materialId: id })
+    fake.control.http.on('POST', '/api/learning-plans/task/mark-complete', { data: { returnValue: true } })
+    await open(`bookId=${id}&noNext=true`)
+    expect(calls('/api/learning-plans/task/mark-complete')).toHaveLength(posts)
   })
 
   it('an empty answer empties the header and plays nothing', async () => {
