@@ -88,7 +88,8 @@ describe('collection detail', () => {
 
     const search = detail.locator('input[placeholder="输入名称搜索"]')
     await search.fill('day')
-    expect((await bodies('/api/collections/searchMaterials')).length).toBe(2)
+    // Typing alone searches nothing; only the keyboard's Enter does.
+    expect((await bodies('/api/collections/searchMaterials')).some((body) => body.keyword === 'day')).toBe(false)
     await search.press('Enter')
     await expect.poll(() => detail.locator('.material-card__name').allTextContents()).toEqual(['A Day at the Farm', 'Snow Day', 'Happy Birthday, Mia'])
     expect((await bodies('/api/collections/searchMaterials')).at(-1)).toMatchObject({ keyword: 'day', folderId: 2132, pageNo: 1 })

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../router.ts'
 import { accountRoutes } from './account.ts'
+import { adviceRoutes } from './advice.ts'
 import { calendarRoutes } from './calendar.ts'
 import { catalogueRoutes } from './catalogue.ts'
 import { collectionRoutes } from './collections.ts'
@@ -7,11 +8,13 @@ import { commissionRoutes } from './commission.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { feedbackRoutes } from './feedback.ts'
 import { historyRoutes } from './history.ts'
+import { insightRoutes } from './insights.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
 import { myRoutes } from './my.ts'
 import { materialRoutes } from './materials.ts'
 import { popupRoutes } from './popup.ts'
+import { posterRoutes } from './poster.ts'
 import { parentControlRoutes } from './parentControl.ts'
 import { playbackSettingRoutes } from './playbackSetting.ts'
 import { playProgressRoutes } from './playProgress.ts'
@@ -21,6 +24,7 @@ import { pronunciationRoutes } from './pronunciation.ts'
 import { recordingRoutes } from './recordings.ts'
 import { searchRoutes } from './search.ts'
 import { studyDurationRoutes } from './studyDuration.ts'
+import { studyRankingRoutes } from './studyRanking.ts'
 import { userResourceRoutes } from './userResource.ts'
 import { versionRoutes } from './version.ts'
 import { voiceConsentRoutes } from './voiceConsent.ts'
@@ -52,4 +56,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   myRoutes,
   recordingRoutes,
   feedbackRoutes,
+  studyRankingRoutes,
+  posterRoutes,
+  insightRoutes,
+  adviceRoutes,
 ]

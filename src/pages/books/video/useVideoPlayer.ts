@@ -38,7 +38,21 @@ function isEmptyAnswer(value: unknown): boolean {
 export function useVideoPlayer() {
   const state = createPlayerState()
   const timers = useTimers()
-  const casting = useVideoCasting()
+  const casting = useVideoCasting(state, {
+    pauseVideo() {
+      try {
+        element.context()?.pause()
+      } catch (error) {
+        console.warn('投屏前暂停视频失败', error)
+      }
+    },
+    resumeVideo() {
+      // The element was built again when the cast ended, so it needs a new context.
+      element.takeContext()
+      element.autoplayVideo()
+    },
+    playNextVideo: () => playNextVideo(),
+  })
   const element = useVideoElement(state, timers, casting, applyPlaybackSpeed)
   const audio = useAudioMode(state, timers, { onPause: () => saveVideoProgress(), onEnded: () => handleVideoEnded(), applyPlaybackSpeed })
   const speed = useVideoSpeed(state, casting, applyPlaybackSpeed)
