@@ -1,13 +1,13 @@
 import { computed, onUnmounted } from 'vue'
 import { platform } from '@/platform'
-import { onHide, onLoad, onShow, onUnload } from '@/platform/router/hooks'
+import { onLoad, onShow } from '@/platform/router/hooks'
 import { safeDecode } from '@/platform/url'
-import { audioManager, stopBackgroundAudio } from '@/utils/audioManager'
-import { pauseDailyDurationGuard, startDailyDurationGuard, stopDailyDurationGuard } from '@/utils/parentControl'
+import { audioManager } from '@/utils/audioManager'
 import { playbackSpeedText } from '@/utils/playbackSpeed'
 import { isAiScoreDefaultOn } from '@/utils/remoteConfig'
 import { request } from '@/utils/request'
 import { studyDurationMixin } from '@/utils/studyDurationMixin'
+import { useDailyGuard } from '@/utils/useDailyGuard'
 import { useTimers } from '@/utils/useTimers'
 import { useVoiceConsent } from '@/utils/useVoiceConsent'
 import type { MorningMaterial, MorningSentence } from '../player/types'
@@ -225,17 +225,14 @@ export function useFollowReading() {
     })
   })
 
+  useDailyGuard({ materialId: () => state.bookId, stop: stopSounds })
+
   onShow(() => {
-    stopBackgroundAudio()
-    void startDailyDurationGuard(state.bookId, stopSounds)
     audioManager.stop()
     state.modelPlaying = false
     void readSetting()
     void loadText()
   })
-
-  onHide(() => pauseDailyDurationGuard())
-  onUnload(() => stopDailyDurationGuard())
 
   onUnmounted(() => {
     recorder.tearDown()

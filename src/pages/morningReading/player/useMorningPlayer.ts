@@ -1,14 +1,14 @@
 import { onUnmounted, reactive } from 'vue'
 import { platform } from '@/platform'
-import { onHide, onLoad, onShareAppMessage, onShow, onUnload } from '@/platform/router/hooks'
+import { onHide, onLoad, onShareAppMessage, onShow } from '@/platform/router/hooks'
 import { buildUrl, safeDecode } from '@/platform/url'
-import { stopBackgroundAudio } from '@/utils/audioManager'
 import { checkLogin } from '@/utils/auth'
 import { openMaterialFeedback } from '@/utils/feedbackLaunch'
 import type { Id } from '@/utils/materialRouter'
-import { markPendingTaskComplete, pauseDailyDurationGuard, startDailyDurationGuard, stopDailyDurationGuard } from '@/utils/parentControl'
+import { markPendingTaskComplete, startDailyDurationGuard } from '@/utils/parentControl'
 import { request } from '@/utils/request'
 import { studyDurationMixin } from '@/utils/studyDurationMixin'
+import { useDailyGuard } from '@/utils/useDailyGuard'
 import { useTimers } from '@/utils/useTimers'
 import { neighbourBook, randomBook, readBookIds, type BookStep } from './bookIds'
 import { createSentencePlayer } from './sentencePlayer'
@@ -68,15 +68,12 @@ export function useMorningPlayer(scroller: SentenceScroller) {
   })
 
   studyDurationMixin({ materialId: () => state.bookId })
+  useDailyGuard({ materialId: () => state.bookId, stop: stopPlayback })
 
   function stopPlayback(): void {
     timers.clear()
     player.stop()
     state.playing = false
-  }
-
-  function startGuard(): void {
-    void startDailyDurationGuard(state.bookId, stopPlayback)
   }
 
   async function scrollToSentence(index: number): Promise<void> {
@@ -148,7 +145,7 @@ export function useMorningPlayer(scroller: SentenceScroller) {
     state.bookId = String(id)
     scroller.scrollTo(0)
     // The guard decides per material, so a blocked text is stopped before it plays.
-    startGuard()
+    void startDailyDurationGuard(state.bookId, stopPlayback)
   }
 
   async function loadMorningMaterial(id?: Id): Promise<void> {
@@ -237,8 +234,6 @@ export function useMorningPlayer(scroller: SentenceScroller) {
   })
 
   onShow(async () => {
-    stopBackgroundAudio()
-    startGuard()
     platform.device.setKeepScreenOn(true)
     player.stop()
     state.playing = false
@@ -247,15 +242,12 @@ export function useMorningPlayer(scroller: SentenceScroller) {
   })
 
   onHide(() => {
-    pauseDailyDurationGuard()
     // Steps still waiting would play on a hidden page.
     timers.clear()
     player.pause()
     state.playing = false
     player.unready()
   })
-
-  onUnload(() => stopDailyDurationGuard())
 
   onUnmounted(() => {
     timers.clear()
