@@ -3,43 +3,12 @@ import { platform } from '@/platform'
 import type { Id } from './materialDetail'
 import { request } from './request'
 
-export const RECORDING_UPLOAD_API = '/api/material/recording/upload'
 export const EVAL_RESULT_API = '/api/material/recording/evalResult'
 
 /** The page or sentence a recording belongs to. */
 export interface RecordingTarget {
   materialId?: Id
   materialPageId: Id
-}
-
-/** The upload hands back an error envelope as its result; the caller decides that it failed. */
-function isErrorEnvelope(answer: unknown): answer is { errorCode: unknown; errorDesc?: unknown } {
-  if (!answer || typeof answer !== 'object') return false
-  const code = (answer as { errorCode?: unknown }).errorCode
-  return code !== undefined && code !== null && code !== '' && String(code) !== '0' && String(code) !== '200'
-}
-
-/** An envelope that carries no payload: the upload answered nothing. */
-function isEmptyEnvelope(answer: unknown): boolean {
-  if (!answer || typeof answer !== 'object' || !('returnValue' in answer || 'errorCode' in answer)) return false
-  const value = (answer as { returnValue?: unknown }).returnValue
-  return value === undefined || value === null || value === ''
-}
-
-/**
- * Uploads a recording as the page's own, behind "上传中..."; resolves the server's answer (the stored
- * recording's URL), or undefined when it answered nothing. An error envelope rejects after showing its
- * message, so it never counts as uploaded.
- */
-export async function uploadRecordingFile(filePath: string, target: RecordingTarget): Promise<unknown> {
-  const fields = { materialId: target.materialId, materialPageId: target.materialPageId }
-  const answer = await request.upload(RECORDING_UPLOAD_API, filePath, 'file', fields, { loading: true, loadingText: '上传中...' })
-  if (isErrorEnvelope(answer)) {
-    const message = typeof answer.errorDesc === 'string' && answer.errorDesc ? answer.errorDesc : '上传失败'
-    void platform.ui.showToast({ title: message, icon: 'none' })
-    throw new Error(message)
-  }
-  return isEmptyEnvelope(answer) ? undefined : answer
 }
 
 /** One score query for a page's recording; a query of `useScorePoll`. */

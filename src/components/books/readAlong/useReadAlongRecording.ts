@@ -3,7 +3,8 @@ import { platform } from '@/platform'
 import { onHide } from '@/platform/router/hooks'
 import { checkLogin } from '@/utils/auth'
 import type { MaterialPage } from '@/utils/materialDetail'
-import { EMPTY_SCORES, queryPronunciationScore, uploadRecordingFile, useScorePoll, type ScoreTexts } from '@/utils/pronunciationScore'
+import { EMPTY_SCORES, queryPronunciationScore, useScorePoll, type ScoreTexts } from '@/utils/pronunciationScore'
+import { sendRecording } from '@/utils/recordingUpload'
 import { useOwnRecording } from '@/utils/useOwnRecording'
 import { useRecordingSession } from '@/utils/useRecordingSession'
 import type { useVoiceConsent } from '@/utils/useVoiceConsent'
@@ -87,13 +88,9 @@ export function useReadAlongRecording(view: ReadAlong, consent: VoiceConsent) {
     }
     const target = recordedPage ?? view.page.value
     if (!target) return
-    let answer: unknown
-    try {
-      answer = await uploadRecordingFile(file, { materialId: target.materialId, materialPageId: target.id })
-    } catch (error) {
-      console.error('录音上传失败', error)
-      return
-    }
+    const sent = await sendRecording(file, { materialId: target.materialId, materialPageId: target.id })
+    if (!sent.uploaded) return
+    const answer = sent.answer
     if (isEmptyAnswer(answer)) {
       // Nothing came back: the page plays the recording from this device.
       view.updatePage(target.id, { recordingUrl: file })
