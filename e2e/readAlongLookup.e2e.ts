@@ -77,7 +77,7 @@ describe('word lookup', () => {
     await view.locator('[data-test="read-mode"]').click()
     const words = view.locator('.ra-box--word')
     await expect.poll(() => words.count()).toBeGreaterThanOrEqual(8)
-    await view.locator('.ra-box--word[aria-label="Bobo"]').click()
+    await view.locator('.ra-box--word[aria-label="Bobo"]').first().click()
     const card = view.locator('[data-test="word-card"]')
     await expect.poll(() => card.locator('[data-test="word-title"]').textContent()).toBe('Bobo')
     expect(await card.textContent()).toContain('波波（小熊的名字）例句：1、Bobo drinks a big glass of milk.；2、Bobo opens the window and smiles.；')

@@ -76,7 +76,7 @@ async function run(origin: string) {
     await page.goto(`${origin}/#/pages/books/readWriteAuto?bookId=1002&currentIndex=0`)
     const view = page.locator(READER)
     await view.locator('[data-test="read-mode"]').click()
-    await view.locator('.ra-box--word[aria-label="Bobo"]').click()
+    await view.locator('.ra-box--word[aria-label="Bobo"]').first().click()
     const uk = view.locator('[data-test="pronounce-uk"]')
     // The first play downloads the clip; the later ones find it cached.
     await tapTo(page, uk, 'playing')
