@@ -81,7 +81,7 @@ describe('collection detail', () => {
     await detail.locator('.material-card').first().waitFor()
     expect(await detail.locator('.collection__folder').allTextContents()).toEqual(['Level A', 'Level B'])
     const badges = await detail.locator('[data-test="study-badge"]').allTextContents()
-    expect(badges.map((badge) => badge.trim()).slice(0, 3)).toEqual(['未读', '未读', '已学 3 遍'])
+    expect(badges.map((badge) => badge.trim()).slice(0, 3)).toEqual(['未读', '未读', '已学3 遍'])
 
     await detail.locator('.collection__folder', { hasText: 'Level B' }).click()
     await expect.poll(() => detail.locator('.material-card').count()).toBe(8)

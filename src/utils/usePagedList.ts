@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, readonly, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 
 /** The payload of a paged list. */
 export interface PageResult<T> {
@@ -19,6 +19,11 @@ export interface PagedListOptions {
   pageSize: number
   /** Whether an empty list that has no more pages shows the end footer (some lists show nothing). */
   endFooterWhenEmpty?: boolean
+  /**
+   * Whether the list counts as having more pages before its first answer and after each clear (default
+   * true). A list whose first page waits for something else (its tags) starts without, so nothing asks early.
+   */
+  moreAtStart?: boolean
 }
 
 export const FOOTER_LOADING = '加载中...'
@@ -31,6 +36,8 @@ export interface PagedList<T> {
   pageSize: number
   loading: Ref<boolean>
   hasMore: Ref<boolean>
+  /** Whether a page has come for the current choice (a page whose first load failed can try again). */
+  loaded: Readonly<Ref<boolean>>
   footer: ComputedRef<string>
   /**
    * The choice changed: empty the list and load page 1. An answer still on its way belongs to the
@@ -63,14 +70,14 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
   const rows = shallowRef<T[]>([])
   const pageNo = ref(1)
   const loading = ref(false)
-  const hasMore = ref(true)
-  const { pageSize, endFooterWhenEmpty = true } = options
+  const { pageSize, endFooterWhenEmpty = true, moreAtStart = true } = options
+  const hasMore = ref(moreAtStart)
 
   // Bumped on every change of choice; an answer of an older generation is not shown.
   let generation = 0
   let reloadWaiting = false
   // Whether `pageNo` has been loaded for the current choice; until then the next page is page 1.
-  let pageLoaded = false
+  const pageLoaded = ref(false)
   let running: Promise<void> = Promise.resolve()
 
   async function fetchPage(page: number, append: boolean): Promise<void> {
@@ -87,7 +94,7 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
       rows.value = append ? [...rows.value, ...list] : list
       pageNo.value = pageOf(answer.pageNo, page)
       hasMore.value = rows.value.length < countOf(answer.total)
-      pageLoaded = true
+      pageLoaded.value = true
     }
     loading.value = false
     if (reloadWaiting) {
@@ -104,10 +111,10 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
   function clear(): void {
     generation++
     reloadWaiting = false
-    pageLoaded = false
+    pageLoaded.value = false
     rows.value = []
     pageNo.value = 1
-    hasMore.value = true
+    hasMore.value = moreAtStart
   }
 
   function loadFirstPage(): Promise<void> {
@@ -132,7 +139,7 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
   function loadMore(): Promise<void> {
     if (loading.value || !hasMore.value) return Promise.resolve()
     // The page number moves only with an answer, so a failed page is asked for again.
-    return pageLoaded ? start(pageNo.value + 1, true) : start(1, false)
+    return pageLoaded.value ? start(pageNo.value + 1, true) : start(1, false)
   }
 
   const footer = computed(() => {
@@ -141,5 +148,5 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
     return rows.value.length > 0 || endFooterWhenEmpty ? FOOTER_END : ''
   })
 
-  return { rows, pageNo, pageSize, loading, hasMore, footer, reload, refresh, loadMore, clear }
+  return { rows, pageNo, pageSize, loading, hasMore, loaded: readonly(pageLoaded), footer, reload, refresh, loadMore, clear }
 }

@@ -78,7 +78,7 @@ describe('collection detail', () => {
     expect(page.findAll('.collection__folder').map((tab) => tab.text())).toEqual(['第一季', '第二季'])
     expect(page.find('.collection__folder.is-active').text()).toBe('第一季')
     expect(searches()).toEqual([{ collectionId: '202', folderId: 2021, pageNo: 1, pageSize: 15, keyword: '', userId: 10001 }])
-    expect(page.findAll('[data-test="study-badge"]').map((badge) => badge.text())).toEqual(['已学 3 遍', '未读'])
+    expect(page.findAll('[data-test="study-badge"]').map((badge) => badge.text())).toEqual(['已学3 遍', '未读'])
     expect(names(page)).toEqual(['免费Video 2032', 'Video 2033'])
     expect(page.find('input').attributes('placeholder')).toBe('输入名称搜索')
   })

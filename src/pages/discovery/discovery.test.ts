@@ -134,6 +134,20 @@ describe('discovery tab', () => {
     expect(texts(page, '.resource-card__name')[0]).toBe('Book 1012')
   })
 
+  it('while the tags load shows the end footer and asks for no page at the end of the list', async () => {
+    serve()
+    let answerTags: (answer: FakeHttpAnswer) => void = () => {}
+    fake.control.http.on('GET', '/api/categories/tags', () => new Promise<FakeHttpAnswer>((resolve) => (answerTags = resolve)))
+    const page = await openDiscovery()
+    expect(page.find('[data-test="category-footer"]').text()).toBe('没有更多数据了')
+    scrollToEnd(page.find('[data-test="category-list"]'))
+    await fake.control.flush()
+    expect(posts('/api/categories/resources')).toEqual([])
+    answerTags({ data: { returnValue: TAGS[1] } })
+    await fake.control.flush()
+    expect(posts('/api/categories/resources')).toEqual([{ categoryId: 1, tagId: 11, pageNo: 1, pageSize: 15 }])
+  })
+
   it('ignores the tags of a category left while they load', async () => {
     serve()
     let answerTags: (answer: FakeHttpAnswer) => void = () => {}
@@ -181,7 +195,8 @@ describe('discovery tab', () => {
     await fake.control.flush()
     expect(page.findAll('.discovery__category')).toHaveLength(0)
     expect(page.findAll('.resource-card')).toHaveLength(0)
-    expect(page.find('.discovery__empty').exists()).toBe(true)
+    expect(page.find('[data-test="category-footer"]').text()).toBe('没有更多数据了')
+    expect(page.text()).not.toContain('这里还没有内容哦')
     expect(posts('/api/categories/resources')).toHaveLength(before)
   })
 

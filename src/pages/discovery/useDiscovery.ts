@@ -51,7 +51,8 @@ export function useDiscovery() {
   const categoryList = usePagedList<MaterialItem>(
     (page: PageRequest) =>
       request.post<PageResult<MaterialItem>>('/api/categories/resources', { categoryId: categoryId.value, tagId: tagId.value, ...page }, QUIET),
-    { pageSize: getPageSize() },
+    // Page 1 waits for the category's tags; until then there is nothing more to ask for.
+    { pageSize: getPageSize(), moreAtStart: false },
   )
   const freeList = usePagedList<MaterialItem>(
     (page: PageRequest) => request.post<PageResult<MaterialItem>>('/api/categories/free/resources', page, QUIET),
