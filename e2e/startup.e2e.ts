@@ -40,7 +40,7 @@ describe('start-up and navigation', () => {
     await page.evaluate(() => {
       window.location.hash = '#/pages/my/faq'
     })
-    await expect.poll(() => page.locator('[data-test="page-path"]:visible').textContent()).toBe('pages/my/faq')
+    await page.locator('[data-route="pages/my/faq"]:visible').getByText('1、参与推广赚佣金有门槛吗？').waitFor()
     expect(consoleErrors).toEqual([])
     await context.close()
   })

@@ -2,11 +2,21 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createDevServer, type DevServer, type DevServerOptions } from './app.ts'
 
+export interface ApiAnswer<T = unknown> {
+  returnValue: T
+  errorCode: unknown
+  errorDesc: unknown
+}
+
 export interface RunningDevServer {
   devServer: DevServer
   /** The API base, e.g. http://127.0.0.1:PORT/qw-api */
   api: string
   origin: string
+  /** An API call, GET without a body and POST with one, answering the plain envelope. */
+  call<T = unknown>(path: string, options?: { body?: unknown; token?: string }): Promise<ApiAnswer<T>>
+  /** A session token for that phone (the seed parent by default). */
+  session(phone?: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -16,10 +26,25 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<R
   const server: Server = createServer((req, res) => void devServer.handle(req, res))
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const api = origin + devServer.config.apiBasePath
   return {
     devServer,
     origin,
-    api: origin + devServer.config.apiBasePath,
+    api,
+    async call<T>(path: string, options: { body?: unknown; token?: string } = {}) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+      if (options.token) headers.Authorization = `Bearer ${options.token}`
+      const response = await fetch(api + path, {
+        method: options.body === undefined ? 'GET' : 'POST',
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      })
+      return (await response.json()) as ApiAnswer<T>
+    },
+    async session(phone = '13800000001') {
+      const response = await fetch(`${api}/__dev/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone }) })
+      return ((await response.json()) as { token: string }).token
+    },
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections()

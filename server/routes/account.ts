@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { ERROR_CODES, fail } from '../envelope.ts'
 import type { Router } from '../router.ts'
 import type { State, UserRecord } from '../state.ts'
+import { commissionEnabledFor } from './commission.ts'
 
 export type UserInfo = Pick<
   UserRecord,
@@ -54,7 +55,7 @@ function newCode(state: State): string {
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
 export function accountRoutes(router: Router): void {
-  router.route('GET', '/api/account/info', ({ user }) => toUserInfo(user))
+  router.route('GET', '/api/account/info', ({ state, user }) => ({ ...toUserInfo(user), commissionEnabled: commissionEnabledFor(state, user) }))
 
   router.route(
     'POST',

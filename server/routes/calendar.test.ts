@@ -12,21 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.devServer.reset())
 
-async function call<T = unknown>(path: string, options: { body?: unknown; token?: string } = {}): Promise<{ returnValue: T; errorCode: unknown }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (options.token) headers.Authorization = `Bearer ${options.token}`
-  const response = await fetch(server.api + path, {
-    method: options.body === undefined ? 'GET' : 'POST',
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  })
-  return (await response.json()) as { returnValue: T; errorCode: unknown }
-}
-
-async function session(): Promise<string> {
-  const response = await fetch(`${server.api}/__dev/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"phone":"13800000001"}' })
-  return ((await response.json()) as { token: string }).token
-}
+const call = <T = unknown>(path: string, options?: { body?: unknown; token?: string }) => server.call<T>(path, options)
+const session = () => server.session()
 
 const user = () => server.devServer.state.findUser(10001)!
 const today = new Date(2024, 4, 15)

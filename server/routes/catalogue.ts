@@ -1,5 +1,6 @@
 import type { Router } from '../router.ts'
 import type { State, UserRecord } from '../state.ts'
+import { parentSettingOf } from './parentSetting.ts'
 
 export type Id = number | string
 
@@ -198,8 +199,8 @@ function entryOf(catalogue: Catalogue, id: Id, status = 1): EntryOut | undefined
 }
 
 function savedHomeLayout(state: State, user: UserRecord | undefined): HomeCategoryRow[] | null {
-  const saved = user ? state.perUser<HomeCategoryRow[] | null>(user.userId, 'homeCategories', () => null) : null
-  if (saved) return saved
+  const saved = user ? parentSettingOf(state, user.userId).homeCategories : null
+  if (saved?.length) return saved
   return state.settings.homeLayout === 'parent' ? catalogueOf(state).homeParent : null
 }
 
@@ -208,10 +209,9 @@ export function homeEntries(state: State, user: UserRecord | undefined): EntryOu
   const catalogue = catalogueOf(state)
   const layout = savedHomeLayout(state, user)
   if (!layout) return catalogue.home.flatMap((id) => entryOf(catalogue, id) ?? [])
-  const ordered = layout
-    .map((row, index) => ({ row, order: row.sortOrder ?? index }))
-    .sort((a, b) => a.order - b.order)
-  return ordered.flatMap(({ row }) => entryOf(catalogue, row.categoryId, Number(row.isVisible) === 1 ? 1 : 0) ?? [])
+  // Larger sortOrder first; the sort is stable, so rows without one (the seed layout) keep their order.
+  const ordered = [...layout].sort((a, b) => (Number(b.sortOrder) || 0) - (Number(a.sortOrder) || 0))
+  return ordered.flatMap((row) => entryOf(catalogue, row.categoryId, Number(row.isVisible) === 1 ? 1 : 0) ?? [])
 }
 
 function positiveInt(value: unknown, fallback: number, max = 100): number {

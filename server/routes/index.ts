@@ -3,6 +3,7 @@ import { accountRoutes } from './account.ts'
 import { calendarRoutes } from './calendar.ts'
 import { catalogueRoutes } from './catalogue.ts'
 import { collectionRoutes } from './collections.ts'
+import { commissionRoutes } from './commission.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { historyRoutes } from './history.ts'
 import { inviteRoutes } from './invite.ts'
@@ -38,4 +39,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   discoveryRoutes,
   collectionRoutes,
   playProgressRoutes,
+  commissionRoutes,
 ]

@@ -62,7 +62,8 @@ function matches(keyword: string, ...texts: Array<string | undefined>): boolean 
 export function search(state: State, user: UserRecord | undefined, body: Record<string, unknown>) {
   const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : ''
   if (!keyword) return { materials: { list: [], total: 0 }, collections: { list: [], total: 0 } }
-  remember(state, user, keyword)
+  // The parents' whitelist search is not the child's search history.
+  if (body.scope !== 'parentControl') remember(state, user, keyword)
   const catalogue = catalogueOf(state)
   const materials = catalogue.materials
     .filter((row) => matches(keyword, row.name, row.description))

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import App from '@/App.vue'
 import { installBackgroundStudy } from '@/utils/backgroundStudyDuration'
 import { listenForServiceOverlays } from '@/utils/serviceOverlays'
-import { globalComponents } from './globalComponents'
+import { globalComponents, globalDirectives } from './globalComponents'
 import { globalShowMixin } from './lifecycle'
 
 /** Mounts the app once the platform is installed. */
@@ -13,6 +13,7 @@ export function startApp(selector: string): void {
   listenForServiceOverlays()
   const app = createApp(App)
   for (const [tag, component] of Object.entries(globalComponents)) app.component(tag, component)
+  for (const [name, directive] of Object.entries(globalDirectives)) app.directive(name, directive)
   platform.router.onAnyPageShow(globalShowMixin)
   app.mount(selector)
 }

@@ -11,6 +11,10 @@ export interface ShareCard {
   path: string
   /** A remote address, a "/static/" asset, a local path, or empty. */
   imageUrl?: string
+  /** The path without its leading "/"; part of the card record, not sent. */
+  url?: string
+  /** The sharer; part of the card record, not sent. */
+  userParams?: ShareUser
 }
 
 export interface ShareUser {

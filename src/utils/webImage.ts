@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { httpUrl } from '@/platform/url'
+import { contentUrl } from './contentHost'
 
 /**
  * A server-sent address as an absolute http(s) URL, relative ones taken against the app's own origin;
@@ -11,3 +12,9 @@ export function webAddress(value: unknown): string {
 
 /** Images load only from web addresses. */
 export const webImageUrl = webAddress
+
+/** A picture on the content host as a full web address (the host-relative one where none can be made). */
+export function contentImageUrl(path: string): string {
+  const url = contentUrl(path)
+  return webImageUrl(url) || url
+}

@@ -8,10 +8,9 @@ function goHome(): void {
   platform.router.switchTab(HOME_TAB).catch((error: unknown) => console.error('返回首页失败:', error))
 }
 
-/** The bar's own back step: one page back, or home when the page is alone (opened from a link). */
-export function navigateBackFromBar(): void {
+/** One page back, or home when the page is alone (opened from a link). */
+export function stepBack(): void {
   const pages = platform.router.getCurrentPages()
-  if (pages[pages.length - 1]?.route === SELF_HANDLED_BACK) return
   if (pages.length > 1) {
     platform.router.navigateBack().catch((error: unknown) => {
       console.error('返回操作失败:', error)
@@ -21,4 +20,11 @@ export function navigateBackFromBar(): void {
   }
   console.log('页面栈只有一个页面，返回首页')
   goHome()
+}
+
+/** The bar's own back step, except on the page that takes its `back` event itself. */
+export function navigateBackFromBar(): void {
+  const pages = platform.router.getCurrentPages()
+  if (pages[pages.length - 1]?.route === SELF_HANDLED_BACK) return
+  stepBack()
 }

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { buildUrl } from '@/platform/url'
 import { localMonthText, now, parseLocalDate, todayText } from '@/utils/clock'
+import { openPlan } from '@/utils/plans'
 import { request } from '@/utils/request'
 import { buildGrid, dayProgress, EMPTY_PROGRESS, monthOfDate, monthTitle, readMonthProgress, type GridDay, type MonthProgress } from './grid'
 
@@ -22,7 +22,6 @@ export interface PlanCalendarDay {
 }
 
 const QUIET = { loading: false }
-const WORD_PLAN = 5
 const CARDS_PAGE = { pageNo: 1, pageSize: 10 }
 
 const navigationFailed = (error: unknown) => console.warn('页面跳转失败', error)
@@ -90,12 +89,7 @@ export function useWeekCalendar() {
   }
 
   function openCard(card: PlanCalendarDay): void {
-    if (Number(card.contentType) === WORD_PLAN) {
-      platform.storage.set('switchTabParams', { planId: card.planId, hasJoined: true })
-      platform.router.switchTab('/pages/wordBook/index').catch(navigationFailed)
-      return
-    }
-    platform.router.navigateTo(buildUrl('pages/plan/detail', { id: card.planId, hasJoined: 'true' })).catch(navigationFailed)
+    void openPlan(card, true)
   }
 
   function createPlan(): void {

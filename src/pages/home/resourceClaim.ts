@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { cachedResourcesClaimed } from '@/utils/account'
 import { getToken } from '@/utils/auth'
+import { askToLogIn } from '@/utils/loginPrompt'
 import { contentUrl } from '@/utils/contentHost'
 import { request } from '@/utils/request'
 
@@ -23,16 +24,6 @@ export function leaveWhenClaimed(): void {
 
 export function leaveForHome(): void {
   goHome()
-}
-
-async function askToLogIn(): Promise<void> {
-  const { confirm } = await platform.ui.showModal({
-    title: '提示',
-    content: '您还没有登录，是否现在去登录？',
-    confirmText: '去登录',
-    cancelText: '暂不登录',
-  })
-  if (confirm) platform.router.navigateTo('/pages/login/index').catch((error: unknown) => console.error('打开登录页失败', error))
 }
 
 export async function claimResources(): Promise<void> {

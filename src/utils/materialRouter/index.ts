@@ -1,4 +1,4 @@
-export { openMaterial, targetUrl } from './open'
+export { openMaterial, openPlanTask, targetUrl } from './open'
 export { resolveMaterial, type MaterialPlan, type MaterialTarget } from './resolve'
 export { materialTypeLabel } from './label'
 export { openCategory, resolveCategory, type CategoryGrid, type CategoryTarget } from './category'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '@/test/platform'
 import { materialTypeLabel } from './label'
-import { openMaterial } from './open'
+import { openMaterial, openPlanTask } from './open'
 
 const fake = useFakePlatform()
 
@@ -102,5 +102,33 @@ describe('materialTypeLabel', () => {
     ['绘本', ''],
   ])('%o → %o', (code, label) => {
     expect(materialTypeLabel(code)).toBe(label)
+  })
+})
+
+describe('openPlanTask', () => {
+  it('stores the pending task as a record before the read-along page shows', async () => {
+    const router = await launched()
+    let storedWhenShown: unknown
+    fake.platform.router.onAnyPageShow(() => (storedWhenShown ??= fake.platform.storage.get('pendingMarkCompleteTaskId')))
+    await openPlanTask({ materialId: 1002, taskId: 50001, materialType: 1 }, [])
+    await router.settle()
+    expect(storedWhenShown).toEqual({ materialId: 1002, taskId: 50001 })
+    expect(top()).toMatchObject({ route: 'pages/books/readWriteAuto', query: { bookId: '1002', noNext: 'true' } })
+  })
+
+  it('a mini game only leaves the pending task; a word card leaves the day and no pending task', async () => {
+    await launched()
+    await openPlanTask({ materialId: 1071, taskId: 9, materialType: 9 }, [])
+    expect(fake.platform.storage.get('pendingMarkCompleteTaskId')).toEqual({ materialId: 1071, taskId: 9 })
+    expect(fake.control.router.stack).toHaveLength(1)
+
+    fake.platform.storage.remove('pendingMarkCompleteTaskId')
+    const day = [{ materialId: 31, taskId: 1, materialType: 5 }, { materialId: 32, taskId: 2, materialType: 5 }]
+    await openPlanTask(day[0], day)
+    await fake.control.router.settle()
+    expect(fake.platform.storage.get('planDatas')).toEqual([{ materialId: 31, taskId: 1 }, { materialId: 32, taskId: 2 }])
+    expect(fake.platform.storage.get('materialIds')).toEqual([31, 32])
+    expect(fake.platform.storage.get('pendingMarkCompleteTaskId')).toBeUndefined()
+    expect(fake.control.router.address).toBe('/pages/flashcard/listen?bookId=31&mode=plan&noNext=true')
   })
 })

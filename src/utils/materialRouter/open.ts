@@ -1,21 +1,13 @@
 import { platform } from '@/platform'
 import { buildUrl } from '@/platform/url'
-import { checkLogin, isLoginPageOpen } from '@/utils/auth'
+import { checkLogin } from '@/utils/auth'
+import { askToLogIn } from '@/utils/loginPrompt'
+import { PENDING_TASK_KEY } from '@/utils/parentControl'
 import { resolveMaterial, type MaterialTarget } from './resolve'
 import type { MaterialCaller, MaterialItem, OpenMaterialOptions } from './types'
 
 export function targetUrl(target: MaterialTarget): string {
   return buildUrl(target.page, Object.fromEntries(target.query))
-}
-
-async function askToLogIn(): Promise<void> {
-  const answer = await platform.ui.showModal({
-    title: '提示',
-    content: '您还没有登录，登录后即可查看',
-    confirmText: '去登录',
-    cancelText: '取消',
-  })
-  if (answer.confirm && !isLoginPageOpen()) await platform.router.navigateTo('/pages/login/index')
 }
 
 /**
@@ -28,12 +20,19 @@ export async function openMaterial(item: MaterialItem, caller: MaterialCaller, o
   if (plan.bookIds !== undefined) platform.storage.set('bookIds', plan.bookIds)
   try {
     if (plan.loginGate && !checkLogin(false)) {
-      await askToLogIn()
+      await askToLogIn('您还没有登录，登录后即可查看', '取消')
       return
     }
+    if (plan.pendingTask) platform.storage.set(PENDING_TASK_KEY, plan.pendingTask)
+    if (plan.planDatas) platform.storage.set('planDatas', plan.planDatas)
     if (plan.materialIds) platform.storage.set('materialIds', plan.materialIds)
     if (plan.target) await platform.router.navigateTo(targetUrl(plan.target))
   } catch (error) {
     console.warn('打开内容失败', error)
   }
+}
+
+/** Opens one of a plan day's tasks; `dayTasks` is every task of that day, in order (word cards hand them all over). */
+export function openPlanTask(task: MaterialItem, dayTasks: readonly MaterialItem[]): Promise<void> {
+  return openMaterial(task, 'planTask', { dayTasks })
 }

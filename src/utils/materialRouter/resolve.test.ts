@@ -242,3 +242,43 @@ describe('listening list', () => {
     })
   })
 })
+
+describe('plan tasks', () => {
+  const task = (materialType: unknown, extra: MaterialItem = {}): MaterialItem => ({ id: 90, taskId: 'T7', materialId: 7, materialType: materialType as number, ...extra })
+  const pending = { materialId: 7, taskId: 'T7' }
+  it.each<[string, MaterialItem, string]>([
+    ['picture book', task(1), 'pages/books/readWriteAuto?bookId=7&noNext=true'],
+    ['textbook as text "7"', task('7'), 'pages/books/readWriteAuto?bookId=7&noNext=true'],
+    ['multimedia', task(2), 'pages/books/multimedia?bookId=7&clickReading=false'],
+    ['video in its folder', task(3, { folderId: 2021 }), 'pages/books/videoPlayer?type=video&bookId=7&folderId=2021'],
+    ['video without a folder', task(3, { folderId: null }), 'pages/books/videoPlayer?type=video&bookId=7&folderId='],
+    ['audio without a folder', task(4), 'pages/books/listenStory?bookId=7&folderId='],
+    ['short text', task(6), 'pages/morningReading/detail?bookId=7&noNext=true'],
+    ['Chinese characters', task(8), 'pages/books/chineseCReading?bookId=7'],
+    ['click-reading 10', task(10), 'pages/books/multimedia?bookId=7&clickReading=true'],
+    ['click-reading "11"', task('11'), 'pages/books/multimedia?bookId=7&clickReading=true'],
+    ['pinyin "声调表" by its name', task(12, { name: '声调表', materialName: '韵母表' }), 'pages/books/bopomofo?type=tones&bookId=7'],
+    ['pinyin without a name or material', { taskId: 'T7', materialType: 12 }, 'pages/books/bopomofo?type=finals&bookId='],
+    ['mini game', task(9, { linkUrl: GAME }), 'nothing'],
+    ['unknown type', task(13), 'nothing'],
+  ])('%s: the pending task first, then %s', (_label, item, expected) => {
+    const plan = resolveMaterial(item, 'planTask')
+    expect(shown(plan)).toBe(expected)
+    expect(plan.pendingTask).toEqual(item.materialId === undefined ? { materialId: undefined, taskId: 'T7' } : pending)
+    expect(plan.planDatas).toBeUndefined()
+    expect(plan.materialIds).toBeUndefined()
+  })
+
+  it('a word card hands over the day\'s tasks in order and opens card listen in plan mode on the tapped card', () => {
+    const day = [task(5, { materialId: 31, taskId: 1 }), task(5, { materialId: '32', taskId: '2' }), task(5, { materialId: 33, taskId: 3 })]
+    const plan = resolveMaterial(day[1], 'planTask', { dayTasks: day })
+    expect(shown(plan)).toBe('pages/flashcard/listen?bookId=32&mode=plan&noNext=true')
+    expect(plan.planDatas).toEqual([
+      { materialId: 31, taskId: 1 },
+      { materialId: '32', taskId: '2' },
+      { materialId: 33, taskId: 3 },
+    ])
+    expect(plan.materialIds).toEqual([31, '32', 33])
+    expect(plan.pendingTask).toBeUndefined()
+  })
+})

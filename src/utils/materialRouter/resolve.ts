@@ -1,3 +1,4 @@
+import type { PlanTaskRef } from '@/utils/parentControl'
 import { buildQuery, type QueryPairs } from './query'
 import { CALLERS, type CallerConfig, type Kind, type RouteRule } from './tables'
 import type { Id, MaterialCaller, MaterialItem, OpenMaterialOptions } from './types'
@@ -14,6 +15,10 @@ export interface MaterialPlan {
   bookIds?: string
   /** The array for "materialIds". */
   materialIds?: Id[]
+  /** The list for "planDatas". */
+  planDatas?: PlanTaskRef[]
+  /** The record for "pendingMarkCompleteTaskId". */
+  pendingTask?: PlanTaskRef
   loginGate: boolean
   target: MaterialTarget | null
 }
@@ -56,6 +61,11 @@ function matches(rule: RouteRule, type: number, kind: Kind | undefined, item: Ma
   return true
 }
 
+/** A plan task's ids as the server gave them. */
+function taskRef(task: MaterialItem): PlanTaskRef {
+  return { materialId: task.materialId, taskId: task.taskId as Id }
+}
+
 export function resolveMaterial(item: MaterialItem, caller: MaterialCaller, options: OpenMaterialOptions = {}): MaterialPlan {
   const config = CALLERS[caller]
   const rawId = item[config.idField]
@@ -66,9 +76,15 @@ export function resolveMaterial(item: MaterialItem, caller: MaterialCaller, opti
   const type = typeOf(item, config)
   const kind = kindOf(item, config)
   const rule = config.rules.find((candidate) => matches(candidate, type, kind, item))
+  if (config.pendingTask && !rule?.planDatas) plan.pendingTask = taskRef(item)
   if (!rule) return plan
 
   if (rule.materialIds) plan.materialIds = id === '' ? [] : [rawId as Id]
+  if (rule.planDatas) {
+    const day = options.dayTasks?.length ? options.dayTasks : [item]
+    plan.planDatas = day.map(taskRef)
+    plan.materialIds = day.map((task) => task.materialId as Id)
+  }
   plan.loginGate = rule.loginGate === true
   if (rule.page === null) return plan
   const query = buildQuery(rule.query, {

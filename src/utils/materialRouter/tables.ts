@@ -18,6 +18,8 @@ export interface RouteRule {
   materialIds?: boolean
   /** Discovery mini games: logged-out users are asked to log in instead. */
   loginGate?: boolean
+  /** Plan word cards: store the day's tasks as "planDatas" and their ids as "materialIds". */
+  planDatas?: boolean
 }
 
 export interface CallerConfig {
@@ -30,6 +32,8 @@ export interface CallerConfig {
   defaultType?: number
   /** Where `folderId` comes from. */
   folderFrom?: 'listening' | 'record' | 'selected'
+  /** Plan tasks: store the task as "pendingMarkCompleteTaskId" unless its rule hands over "planDatas". */
+  pendingTask?: boolean
 }
 
 const PAGES = {
@@ -184,6 +188,21 @@ const LISTENING_CONTINUE: readonly RouteRule[] = [
   ...LISTENING_ROUTING,
 ]
 
+// A plan task completes through its material page; a word card through card listen in plan mode.
+const PLAN_TASK: readonly RouteRule[] = [
+  { types: [5], page: PAGES.cardListen, query: [BOOK_ID, fixed('mode', 'plan'), NO_NEXT], planDatas: true },
+  { types: [1, 7], page: PAGES.readAlong, query: [BOOK_ID, NO_NEXT] },
+  MULTIMEDIA,
+  { types: [3], page: PAGES.video, query: [VIDEO, BOOK_ID, FOLDER_ID] },
+  { types: [4], page: PAGES.story, query: [BOOK_ID, FOLDER_ID] },
+  MORNING,
+  CHINESE,
+  CLICK_READING,
+  CHART,
+  // Mini games and unknown types: plan tasks carry no game link, so nothing opens.
+  { page: null, query: [] },
+]
+
 export const CALLERS: Readonly<Record<MaterialCaller, CallerConfig>> = {
   searchOverview: { idField: 'id', kindFrom: 'classType', rules: STANDARD },
   searchTabs: { idField: 'id', kindFrom: 'classType', rules: STANDARD },
@@ -198,4 +217,5 @@ export const CALLERS: Readonly<Record<MaterialCaller, CallerConfig>> = {
   freeResources: { idField: 'resourceId', kindFrom: 'resourceType', rules: FREE_RESOURCES },
   listening: { idField: 'resourceId', kindFrom: 'resourceType', rules: LISTENING_ROUTING, folderFrom: 'listening' },
   listeningContinue: { idField: 'materialId', kindFrom: 'single', rules: LISTENING_CONTINUE },
+  planTask: { idField: 'materialId', kindFrom: 'single', rules: PLAN_TASK, folderFrom: 'record', pendingTask: true },
 }

@@ -22,8 +22,11 @@ export interface MaterialItem {
   label?: string
   description?: string
   linkUrl?: string
-  /** History rows. */
+  /** History rows and plan tasks. */
   folderId?: Id | null
+  /** Plan tasks: the task that opening the material completes, and the material's name. */
+  taskId?: Id
+  materialName?: string
   /** Listening rows. */
   folders?: CollectionFolder[] | null
   uploadUserAvatar?: string
@@ -46,6 +49,7 @@ export type MaterialCaller =
   | 'freeResources'
   | 'listening'
   | 'listeningContinue'
+  | 'planTask'
 
 export interface OpenMaterialOptions {
   /** Start position in seconds (continue cards); passed on only when above 0. */
@@ -57,6 +61,8 @@ export interface OpenMaterialOptions {
   folderId?: Id | null
   /** Discovery and collection detail: the ids of the loaded list, stored for "next". */
   listIds?: readonly Id[]
+  /** Plan tasks: every task of the tapped task's day, in the day's order. */
+  dayTasks?: readonly MaterialItem[]
 }
 
 /** One category entry of the home grid or the all-functions grid. */

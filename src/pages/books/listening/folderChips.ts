@@ -1,7 +1,6 @@
+import { foldedList } from '@/utils/foldedList'
 import type { CollectionFolder, MaterialItem } from '@/utils/materialRouter'
 import { FOOTER_END, FOOTER_LOADING } from '@/utils/usePagedList'
-
-export const COLLAPSED_CHIPS = 3
 
 export interface FolderChips {
   chips: CollectionFolder[]
@@ -10,9 +9,8 @@ export interface FolderChips {
 }
 
 export function folderChips(row: MaterialItem, expanded: boolean): FolderChips {
-  const folders = Array.isArray(row.folders) ? row.folders : []
-  if (folders.length <= COLLAPSED_CHIPS) return { chips: folders, toggle: null }
-  return expanded ? { chips: folders, toggle: '收起' } : { chips: folders.slice(0, COLLAPSED_CHIPS), toggle: `展开(${folders.length - COLLAPSED_CHIPS})` }
+  const { shown, toggle } = foldedList(Array.isArray(row.folders) ? row.folders : [], expanded)
+  return { chips: shown, toggle }
 }
 
 /** The footer of the listening list, which also tells an empty list. */

@@ -1,8 +1,5 @@
 import type { CategoryEntry } from '@/utils/materialRouter'
-import { contentUrl } from '@/utils/contentHost'
-
-/** The listen-ear entry's image on the content host. */
-export const LISTEN_EAR_ICON_PATH = 'vexo/dev/cover/2026/01/27/8497779.jpg'
+import { contentUrl, LISTEN_EAR_ICON_PATH } from '@/utils/contentHost'
 
 export function listenEarEntry(): CategoryEntry {
   return { id: 'listenEar', name: '磨耳朵', icon: contentUrl(LISTEN_EAR_ICON_PATH) }
