@@ -36,7 +36,7 @@ const SCREENS: Record<string, Screen> = {
       await onRoute(page, 'pages/discovery/discovery').locator('.free-row').first().waitFor()
     },
   },
-  'plan tab': { hash: '/pages/plan/index' },
+  'plan tab': { hash: '/pages/plan/index', prepare: (page) => onRoute(page, 'pages/plan/index').locator('[data-test="plan-list-card"]').first().waitFor() },
   'word-book tab': { hash: '/pages/wordBook/index' },
   'my tab': { hash: '/pages/my/index' },
   'category list': {
