@@ -90,6 +90,7 @@ describe('tap targets', () => {
     const { token } = await dev<{ token: string }>('session', { phone: '13800000001' })
     const { page, context } = await openPhone(browser(), { token })
     await context.addInitScript((storage) => {
+      if (window.top !== window) return
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(`q:${key}`, JSON.stringify({ v: value }))
     }, screen.storage ?? {})
     await page.goto(`${baseUrl()}/#${screen.hash}`)
