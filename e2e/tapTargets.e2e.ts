@@ -38,7 +38,7 @@ const SCREENS: Record<string, Screen> = {
   },
   'plan tab': { hash: '/pages/plan/index', prepare: (page) => onRoute(page, 'pages/plan/index').locator('[data-test="plan-list-card"]').first().waitFor() },
   'word-book tab': { hash: '/pages/wordBook/index' },
-  'my tab': { hash: '/pages/my/index' },
+  'my tab': { hash: '/pages/my/index', prepare: (page) => onRoute(page, 'pages/my/index').locator('[data-test="name"]').waitFor() },
   'category list': {
     hash: `/pages/books/books?title=${encodeURIComponent('英文绘本')}&categoryId=1`,
     prepare: (page) => onRoute(page, 'pages/books/books').locator('.book-card').first().waitFor(),

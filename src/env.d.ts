@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_RIGHTS_LINE?: string
   readonly VITE_APP_FILING_NUMBER?: string
   readonly VITE_FILING_SITE_URL?: string
+  /** User ids (separated by commas) who see the settings row that claims resources. */
+  readonly VITE_RESOURCE_CLAIM_USER_IDS?: string
 }
 
 interface ImportMeta {

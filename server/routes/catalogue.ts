@@ -17,6 +17,8 @@ export interface MaterialRecord {
   uploadUserName: string
   uploadUserAvatar: string
   linkUrl?: string
+  /** Picture books that also play as one long audio. */
+  longAudioUrl?: string
 }
 
 export interface FolderRecord {

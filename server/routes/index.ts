@@ -5,14 +5,19 @@ import { catalogueRoutes } from './catalogue.ts'
 import { collectionRoutes } from './collections.ts'
 import { commissionRoutes } from './commission.ts'
 import { discoveryRoutes } from './discovery.ts'
+import { feedbackRoutes } from './feedback.ts'
 import { historyRoutes } from './history.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
+import { myRoutes } from './my.ts'
+import { materialRoutes } from './materials.ts'
 import { popupRoutes } from './popup.ts'
 import { parentControlRoutes } from './parentControl.ts'
+import { playbackSettingRoutes } from './playbackSetting.ts'
 import { playProgressRoutes } from './playProgress.ts'
 import { planRoutes } from './plans.ts'
 import { privateDomainRoutes } from './privateDomain.ts'
+import { recordingRoutes } from './recordings.ts'
 import { searchRoutes } from './search.ts'
 import { studyDurationRoutes } from './studyDuration.ts'
 import { userResourceRoutes } from './userResource.ts'
@@ -39,5 +44,10 @@ export const ROUTE_MODULES: RouteModule[] = [
   discoveryRoutes,
   collectionRoutes,
   playProgressRoutes,
+  playbackSettingRoutes,
+  materialRoutes,
   commissionRoutes,
+  myRoutes,
+  recordingRoutes,
+  feedbackRoutes,
 ]

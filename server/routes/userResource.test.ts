@@ -11,8 +11,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.devServer.reset())
 
-async function session(): Promise<{ token: string; userId: number }> {
-  const response = await fetch(`${server.api}/__dev/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+async function session(phone = '13900000077'): Promise<{ token: string; userId: number }> {
+  const response = await fetch(`${server.api}/__dev/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone }) })
   return (await response.json()) as { token: string; userId: number }
 }
 

@@ -11,7 +11,11 @@ describe('createBrowserServices', () => {
     expect(services.recorder.getRecorderManager()).toBeNull()
     await expect(services.share.getProviders()).resolves.toEqual([])
     expect(() => services.cast.loadDlnaComponent('dlna')).toThrow('loadDlnaComponent:fail DLNA plugin unavailable')
-    await expect(services.media.chooseMedia({ count: 1, mediaType: ['image'] })).rejects.toMatchObject({ errMsg: 'chooseMedia:fail cancel' })
+    const picked = services.media.chooseMedia({ count: 1, mediaType: ['image'] })
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!
+    expect([input.accept, input.multiple]).toEqual(['image/*', false])
+    input.dispatchEvent(new Event('cancel'))
+    await expect(picked).rejects.toMatchObject({ errMsg: 'chooseMedia:fail cancel' })
   })
 })
 

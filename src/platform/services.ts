@@ -121,7 +121,7 @@ export function createBrowserServices(): PlatformServices {
     video: createBrowserVideo(),
     cast: createUnavailableCast(),
     canvas: createBrowserCanvas(store),
-    media: createBrowserMedia(),
+    media: createBrowserMedia(store),
     share: createBrowserShare(),
     system: createBrowserSystem(store),
     native: {},

@@ -474,9 +474,46 @@ export interface VideoContext {
   element(): HTMLVideoElement | null
 }
 
+export interface VideoTimeDetail {
+  currentTime: number
+  duration: number
+}
+
+export interface VideoFullscreenDetail {
+  fullScreen: boolean
+  direction: 'horizontal' | 'vertical'
+}
+
+/** 1 connecting, 2 casting, 3 failed, 0 ended. */
+export interface VideoCastingDetail {
+  state: 0 | 1 | 2 | 3
+}
+
+export interface VideoEvents {
+  play: []
+  pause: []
+  ended: []
+  timeupdate: [detail: VideoTimeDetail]
+  fullscreenchange: [detail: VideoFullscreenDetail]
+  castingstatechange: [detail: VideoCastingDetail]
+  error: [detail: { errMsg: string }]
+}
+
+export type VideoEventName = keyof VideoEvents
+
+/** What a mounted `<PlatformVideo>` offers the service under its id. */
+export interface VideoElementHandle {
+  element(): HTMLVideoElement | null
+  /** Fires one of the component's events; fakes drive a page through it. */
+  emit<E extends VideoEventName>(event: E, ...detail: VideoEvents[E]): void
+}
+
 export interface VideoService {
+  /** The context of the element mounted last under `id`; it keeps acting on that element, not on a rebuilt one. */
   createVideoContext(id: string): VideoContext | null
   readonly castingAvailable: boolean
+  /** Called by `<PlatformVideo>` while it is mounted; answers the detach. */
+  attach(id: string, handle: VideoElementHandle): () => void
 }
 
 export interface DlnaReport {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { usePagedList, type PageRequest, type PageResult } from './usePagedList'
+import { usePagedList, type PagedListOptions, type PageRequest, type PageResult } from './usePagedList'
 
 interface Call {
   page: PageRequest
@@ -9,7 +9,7 @@ interface Call {
 }
 
 /** A list whose loads wait until the test answers them; `choice` stands for the page's current filter. */
-function pendingList(options: { endFooterWhenEmpty?: boolean; moreAtStart?: boolean } = {}) {
+function pendingList(options: Omit<PagedListOptions<string>, 'pageSize'> = {}) {
   const calls: Call[] = []
   const state = { choice: 'a' }
   const list = usePagedList<string>(
@@ -119,7 +119,7 @@ describe('usePagedList', () => {
   })
 
   it('a list that starts without more pages asks nothing at its end until it is loaded, also after a clear', async () => {
-    const { list, calls } = pendingList({ moreAtStart: false })
+    const { list, calls } = pendingList({ moreBeforeFirstPage: false })
     expect(list.footer.value).toBe('没有更多数据了')
     await list.loadMore()
     expect(calls).toHaveLength(0)
@@ -199,5 +199,32 @@ describe('usePagedList', () => {
     void list.reload()
     await calls[0].answer({ list: [], total: 0 })
     expect(list.footer.value).toBe(footer)
+  })
+
+  describe('a list\'s own rules', () => {
+    it('a page-size more-rule without total, and no more before the first answer', async () => {
+      const { list, calls } = pendingList({ hasMore: ({ answer, received, pageSize }) => received.length > 0 && (typeof answer.total === 'number' ? false : received.length === pageSize), moreBeforeFirstPage: false })
+      expect(list.hasMore.value).toBe(false)
+      void list.reload()
+      await calls[0].answer({ list: rows(0, 15) })
+      expect(list.hasMore.value).toBe(true)
+      void list.loadMore()
+      await calls[1].answer({ list: rows(15, 3) })
+      expect([list.rows.value.length, list.hasMore.value]).toEqual([18, false])
+      void list.reload()
+      expect(list.hasMore.value).toBe(false)
+    })
+
+    it('with endOnMissingList a refused page ends paging and keeps the rows; a thrown one changes nothing', async () => {
+      const { list, calls } = pendingList({ endOnMissingList: true })
+      void list.refresh()
+      await calls[0].answer({ list: rows(0, 15), total: 40 })
+      void list.loadMore()
+      await calls[1].fail()
+      expect([list.rows.value.length, list.hasMore.value]).toEqual([15, true])
+      void list.loadMore()
+      await calls[2].answer(undefined)
+      expect([list.rows.value.length, list.hasMore.value]).toEqual([15, false])
+    })
   })
 })

@@ -15,15 +15,26 @@ export interface PageRequest {
 /** Asks the server for one page; nothing (or a rejection) means the page did not come. */
 export type PageLoader<T> = (page: PageRequest) => Promise<PageResult<T> | null | undefined>
 
-export interface PagedListOptions {
+/** One answered page, for a list's own more-rule. */
+export interface AnsweredPage<T> {
+  answer: PageResult<T>
+  /** The rows of this page. */
+  received: T[]
+  /** Every row shown, this page included. */
+  rows: T[]
+  pageSize: number
+}
+
+export interface PagedListOptions<T = unknown> {
   pageSize: number
   /** Whether an empty list that has no more pages shows the end footer (some lists show nothing). */
   endFooterWhenEmpty?: boolean
-  /**
-   * Whether the list counts as having more pages before its first answer and after each clear (default
-   * true). A list whose first page waits for something else (its tags) starts without, so nothing asks early.
-   */
-  moreAtStart?: boolean
+  /** Whether another page may follow; by default while fewer rows than `total` are loaded. */
+  hasMore?: (page: AnsweredPage<T>) => boolean
+  /** An answer without a list (a refusal the request client has shown) ends paging and keeps the rows. */
+  endOnMissingList?: boolean
+  /** The more-flag of a new choice before its first page has answered (true by default). */
+  moreBeforeFirstPage?: boolean
 }
 
 export const FOOTER_LOADING = '加载中...'
@@ -65,13 +76,15 @@ function pageOf(value: unknown, fallback: number): number {
   return value !== null && value !== '' && Number.isInteger(number) && number > 0 ? number : fallback
 }
 
+const totalRule = <T>({ answer, rows }: AnsweredPage<T>) => rows.length < countOf(answer.total)
+
 /** One list loaded page by page: one request at a time, more pages while fewer rows than `total` are loaded. */
-export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptions): PagedList<T> {
+export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptions<T>): PagedList<T> {
+  const { pageSize, endFooterWhenEmpty = true, hasMore: moreRule = totalRule, endOnMissingList = false, moreBeforeFirstPage = true } = options
   const rows = shallowRef<T[]>([])
   const pageNo = ref(1)
   const loading = ref(false)
-  const { pageSize, endFooterWhenEmpty = true, moreAtStart = true } = options
-  const hasMore = ref(moreAtStart)
+  const hasMore = ref(moreBeforeFirstPage)
 
   // Bumped on every change of choice; an answer of an older generation is not shown.
   let generation = 0
@@ -84,17 +97,22 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
     const asked = generation
     loading.value = true
     let answer: PageResult<T> | null | undefined
+    let answered = false
     try {
       answer = await loadPage({ pageNo: page, pageSize })
+      answered = true
     } catch (error) {
       console.warn('列表加载失败', error)
     }
-    if (asked === generation && answer && typeof answer === 'object') {
-      const list = Array.isArray(answer.list) ? answer.list : []
-      rows.value = append ? [...rows.value, ...list] : list
-      pageNo.value = pageOf(answer.pageNo, page)
-      hasMore.value = rows.value.length < countOf(answer.total)
+    const usable = answer && typeof answer === 'object' && (Array.isArray(answer.list) || !endOnMissingList) ? answer : undefined
+    if (asked === generation && usable) {
+      const received = Array.isArray(usable.list) ? usable.list : []
+      rows.value = append ? [...rows.value, ...received] : received
+      pageNo.value = pageOf(usable.pageNo, page)
+      hasMore.value = moreRule({ answer: usable, received, rows: rows.value, pageSize })
       pageLoaded.value = true
+    } else if (asked === generation && answered && endOnMissingList) {
+      hasMore.value = false
     }
     loading.value = false
     if (reloadWaiting) {
@@ -114,7 +132,7 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
     pageLoaded.value = false
     rows.value = []
     pageNo.value = 1
-    hasMore.value = moreAtStart
+    hasMore.value = moreBeforeFirstPage
   }
 
   function loadFirstPage(): Promise<void> {

@@ -263,9 +263,11 @@ describe('collection detail', () => {
     expect(fake.platform.storage.get('inviteCode')).toBe('')
     await fake.platform.router.navigateTo('/pages/books/videoPlayer?type=video&bookId=1011')
     await fake.platform.router.navigateBack()
+    // The player locks portrait itself and unlocks only on hide, not when it is closed.
     expect(fake.control.device.orientationCalls.filter((call) => call !== 'lock landscape-primary')).toEqual([
       'lock portrait-primary',
       'unlock',
+      'lock portrait-primary',
       'lock portrait-primary',
     ])
   })

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onShow } from '@/platform/router/hooks'
-import { useHomeShareCard } from '@/pages/home/homeTab/shareCard'
+import { useHomeShareCard } from '@/utils/homeShareCard'
 import { openMaterial, type Id, type MaterialItem } from '@/utils/materialRouter'
 import { getPageSize, request } from '@/utils/request'
 import { retriedLoad } from '@/utils/retriedLoad'
@@ -53,7 +53,7 @@ export function useDiscovery() {
     (page: PageRequest) =>
       request.post<PageResult<MaterialItem>>('/api/categories/resources', { categoryId: categoryId.value, tagId: tagId.value, ...page }, QUIET),
     // Page 1 waits for the category's tags; until then there is nothing more to ask for.
-    { pageSize: getPageSize(), moreAtStart: false },
+    { pageSize: getPageSize(), moreBeforeFirstPage: false },
   )
   const freeList = usePagedList<MaterialItem>(
     (page: PageRequest) => request.post<PageResult<MaterialItem>>('/api/categories/free/resources', page, QUIET),

@@ -102,6 +102,18 @@ describe('Swiper', () => {
     expect(swiper.emitted('change')).toEqual([[{ current: 1, source: 'autoplay' }], [{ current: 0, source: 'autoplay' }]])
   })
 
+  it('shows the neighbours only while a slide moves', async () => {
+    const { root, current } = pager()
+    await vi.advanceTimersByTimeAsync(0)
+    const visibility = () => [...root.querySelectorAll<HTMLElement>('.q-swiper-item')].map((item) => item.style.visibility)
+    expect(visibility()).toEqual(['visible', 'hidden', 'hidden'])
+    current.value = 1
+    await vi.advanceTimersByTimeAsync(0)
+    expect(visibility()).toEqual(['visible', 'visible', 'visible'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(visibility()).toEqual(['hidden', 'visible', 'hidden'])
+  })
+
   it('draws one dot per slide with the shown one active', async () => {
     const { wrapper } = pager({ indicatorDots: true, current: 1 })
     await vi.advanceTimersByTimeAsync(0)

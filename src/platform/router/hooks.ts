@@ -41,7 +41,8 @@ export const onReady = (fn: () => void): void => register('onReady', fn)
 export const onBackPress = (fn: (event: { from: 'backbutton' }) => boolean | void): void => register('onBackPress', fn)
 export const onPullDownRefresh = (fn: () => void): void => register('onPullDownRefresh', fn)
 export const onReachBottom = (fn: () => void): void => register('onReachBottom', fn)
-export const onShareAppMessage = (fn: () => ShareCard | Promise<ShareCard>): void => register('onShareAppMessage', fn)
+/** No card (null) leaves the share to the runtime's default. */
+export const onShareAppMessage = (fn: () => ShareCard | null | Promise<ShareCard | null>): void => register('onShareAppMessage', fn)
 
 export interface PageHandle {
   page: Page

@@ -1,6 +1,16 @@
 import type { VideoService } from '../types'
+import { browserCastingAvailable } from './casting'
+import { createElementContext } from './context'
+import { createVideoRegistry } from './registry'
 
-/** No video element is registered yet, so there is no context and no casting button. */
 export function createBrowserVideo(): VideoService {
-  return { createVideoContext: () => null, castingAvailable: false }
+  const registry = createVideoRegistry()
+  return {
+    createVideoContext(id) {
+      const handle = registry.current(id)
+      return handle ? createElementContext(handle) : null
+    },
+    castingAvailable: browserCastingAvailable(),
+    attach: (id, handle) => registry.attach(id, handle),
+  }
 }

@@ -243,6 +243,56 @@ describe('listening list', () => {
   })
 })
 
+describe('my resources (kind from the chosen chip)', () => {
+  const row = (materialType: unknown, extra: MaterialItem = {}): MaterialItem => ({ resourceId: 15, materialType: materialType as number, resourceType: 2, ...extra })
+  describe('either chip', () => {
+    const rows: Row[] = [
+      ['mini game', row(9, { linkUrl: GAME }), `pages/webview/webview?url=${GAME}&title=小游戏`],
+      ['mini game with a non-web link opens nothing', row(9, { linkUrl: 'javascript:alert(1)' }), 'nothing'],
+      ['word cards open the collection page', row('5'), 'pages/flashcard/detail?bookId=15&noNext=true'],
+      ['morning reading', row(6), 'pages/morningReading/detail?bookId=15&noNext=true'],
+    ]
+    describe.each(['collection', 'single'] as const)('%s', (kind) => runTable('myResources', rows, { kind }))
+  })
+  describe('"合辑"', () => {
+    runTable('myResources', [
+      ['a picture-book collection', row(1), 'pages/books/detail?bookId=15'],
+      ['any other type', row(99), 'pages/books/detail?bookId=15'],
+    ], { kind: 'collection' })
+  })
+  describe('"素材"', () => {
+    runTable('myResources', [
+      ['pinyin by its name', row(12, { name: '整体认读' }), 'pages/books/bopomofo?type=wholeSyllables&bookId=15'],
+      ['pinyin not in the title map', row(12, { name: '拼音表' }), 'pages/books/bopomofo?type=finals&bookId=15'],
+      ['pinyin without an id', { materialType: 12 }, 'pages/books/bopomofo?type=finals&bookId='],
+      ['picture book', row(1), 'pages/books/readWriteAuto?bookId=15&noNext=true'],
+      ['textbook', row(7), 'pages/books/readWriteAuto?bookId=15&noNext=true'],
+      ['Chinese characters', row(8), 'pages/books/chineseCReading?bookId=15'],
+      ['multimedia', row(2), 'pages/books/multimedia?bookId=15&clickReading=false'],
+      ['click-reading', row(10), 'pages/books/multimedia?bookId=15&clickReading=true'],
+      ['video', row(3), 'pages/books/videoPlayer?type=video&bookId=15'],
+      ['audio', row(4), 'pages/books/listenStory?bookId=15'],
+      ['an unknown type opens nothing', row(13), 'nothing'],
+    ], { kind: 'single' })
+  })
+  it('writes no hand-off lists', () => {
+    const plan = resolveMaterial(row(5), 'myResources', { kind: 'single' })
+    expect([plan.bookIds, plan.materialIds]).toEqual([undefined, undefined])
+  })
+})
+
+describe('recordings', () => {
+  const row = (materialType: unknown, extra: MaterialItem = {}): MaterialItem => ({ id: 1, materialId: 70, materialType: materialType as number, ...extra })
+  runTable('recordings', [
+    ['pinyin', row(12, { name: '声母表' }), 'pages/books/bopomofo?type=initials&bookId=70'],
+    ['mini game', row('9', { linkUrl: GAME }), `pages/webview/webview?url=${GAME}&title=小游戏&materialId=70`],
+    ['word card: its id first, then card listen', row(5), 'pages/flashcard/listen?bookId=70&noNext=true&source=recordings', [70]],
+    ['morning reading: follow reading', row(6), 'pages/morningReading/follow?bookId=70&source=recordings'],
+    ['picture book', row(1), 'pages/books/readWriteAuto?bookId=70&source=recordings&noNext=true'],
+    ['video or anything else reads along', row(3), 'pages/books/readWriteAuto?bookId=70&source=recordings&noNext=true'],
+  ])
+})
+
 describe('plan tasks', () => {
   const task = (materialType: unknown, extra: MaterialItem = {}): MaterialItem => ({ id: 90, taskId: 'T7', materialId: 7, materialType: materialType as number, ...extra })
   const pending = { materialId: 7, taskId: 'T7' }

@@ -23,10 +23,12 @@ export interface MaterialPlan {
   target: MaterialTarget | null
 }
 
-function kindOf(item: MaterialItem, config: CallerConfig): Kind | undefined {
+function kindOf(item: MaterialItem, config: CallerConfig, options: OpenMaterialOptions): Kind | undefined {
   switch (config.kindFrom) {
     case 'single':
       return 'single'
+    case 'given':
+      return options.kind
     case 'resourceType':
       return sameValue(item.resourceType, 1) ? 'collection' : sameValue(item.resourceType, 2) ? 'single' : undefined
     case 'classType':
@@ -74,7 +76,7 @@ export function resolveMaterial(item: MaterialItem, caller: MaterialCaller, opti
   if (config.bookIds) plan.bookIds = JSON.stringify(options.listIds ?? [])
 
   const type = typeOf(item, config)
-  const kind = kindOf(item, config)
+  const kind = kindOf(item, config, options)
   const rule = config.rules.find((candidate) => matches(candidate, type, kind, item))
   if (config.pendingTask && !rule?.planDatas) plan.pendingTask = taskRef(item)
   if (!rule) return plan

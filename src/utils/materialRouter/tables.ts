@@ -24,7 +24,8 @@ export interface RouteRule {
 
 export interface CallerConfig {
   idField: 'id' | 'resourceId' | 'materialId'
-  kindFrom: 'resourceType' | 'classType' | 'label' | 'single'
+  /** `given`: the caller names the kind (my resources: the chosen filter chip). */
+  kindFrom: 'resourceType' | 'classType' | 'label' | 'single' | 'given'
   rules: readonly RouteRule[]
   /** Store "bookIds" = JSON text of the loaded list's ids before anything else. */
   bookIds?: boolean
@@ -48,6 +49,7 @@ const PAGES = {
   cardCollection: 'pages/flashcard/detail',
   multimedia: 'pages/books/multimedia',
   collection: 'pages/books/detail',
+  follow: 'pages/morningReading/follow',
 } as const
 
 const FOLDER_ID = param('folderId', 'folder')
@@ -57,6 +59,7 @@ const VIDEO = fixed('type', 'video')
 const LISTENING = fixed('source', 'listening')
 const CLICK_READING_OFF = fixed('clickReading', 'false')
 const CLICK_READING_ON = fixed('clickReading', 'true')
+const RECORDINGS_SOURCE = fixed('source', 'recordings')
 
 const CHART: RouteRule = { types: [12], page: PAGES.chart, query: [param('type', 'chart'), BOOK_ID] }
 const GAME: RouteRule = { types: [9], page: PAGES.webview, query: [GAME_URL, GAME_TITLE, param('materialId', 'id')] }
@@ -188,6 +191,32 @@ const LISTENING_CONTINUE: readonly RouteRule[] = [
   ...LISTENING_ROUTING,
 ]
 
+// Saved and uploaded resources: games, cards and morning reading by type, then the chosen chip.
+const MY_RESOURCES: readonly RouteRule[] = [
+  { types: [9], page: PAGES.webview, query: [GAME_URL, GAME_TITLE] },
+  { types: [5], page: PAGES.cardCollection, query: [BOOK_ID, NO_NEXT] },
+  MORNING,
+  { kind: 'collection', page: PAGES.collection, query: [BOOK_ID] },
+  ...[
+    CHART,
+    { types: [1, 7], page: PAGES.readAlong, query: [BOOK_ID, NO_NEXT] },
+    CHINESE,
+    MULTIMEDIA,
+    CLICK_READING,
+    { types: [3], page: PAGES.video, query: [VIDEO, BOOK_ID] },
+    { types: [4], page: PAGES.story, query: [BOOK_ID] },
+  ].map(single),
+]
+
+// The child's recordings play back on the page that made them.
+const RECORDINGS: readonly RouteRule[] = [
+  CHART,
+  GAME,
+  { types: [5], page: PAGES.cardListen, query: [BOOK_ID, NO_NEXT, RECORDINGS_SOURCE], materialIds: true },
+  { types: [6], page: PAGES.follow, query: [BOOK_ID, RECORDINGS_SOURCE] },
+  { page: PAGES.readAlong, query: [BOOK_ID, RECORDINGS_SOURCE, NO_NEXT] },
+]
+
 // A plan task completes through its material page; a word card through card listen in plan mode.
 const PLAN_TASK: readonly RouteRule[] = [
   { types: [5], page: PAGES.cardListen, query: [BOOK_ID, fixed('mode', 'plan'), NO_NEXT], planDatas: true },
@@ -217,5 +246,7 @@ export const CALLERS: Readonly<Record<MaterialCaller, CallerConfig>> = {
   freeResources: { idField: 'resourceId', kindFrom: 'resourceType', rules: FREE_RESOURCES },
   listening: { idField: 'resourceId', kindFrom: 'resourceType', rules: LISTENING_ROUTING, folderFrom: 'listening' },
   listeningContinue: { idField: 'materialId', kindFrom: 'single', rules: LISTENING_CONTINUE },
+  myResources: { idField: 'resourceId', kindFrom: 'given', rules: MY_RESOURCES },
+  recordings: { idField: 'materialId', kindFrom: 'single', rules: RECORDINGS },
   planTask: { idField: 'materialId', kindFrom: 'single', rules: PLAN_TASK, folderFrom: 'record', pendingTask: true },
 }

@@ -50,6 +50,8 @@ export type MaterialCaller =
   | 'listening'
   | 'listeningContinue'
   | 'planTask'
+  | 'myResources'
+  | 'recordings'
 
 export interface OpenMaterialOptions {
   /** Start position in seconds (continue cards); passed on only when above 0. */
@@ -59,6 +61,8 @@ export interface OpenMaterialOptions {
   /** Collection detail: the collection and its selected folder. */
   collectionId?: Id
   folderId?: Id | null
+  /** My resources: the kind the chosen chip lists. */
+  kind?: 'collection' | 'single'
   /** Discovery and collection detail: the ids of the loaded list, stored for "next". */
   listIds?: readonly Id[]
   /** Plan tasks: every task of the tapped task's day, in the day's order. */

@@ -7,7 +7,7 @@ import { request } from '@/utils/request'
 import { buildEntryGrid } from './entryGrid'
 import { useHomeFeed, type FeedSection } from './feed'
 import { recordInviter } from './invite'
-import { useHomeShareCard } from './shareCard'
+import { useHomeShareCard } from '@/utils/homeShareCard'
 import { EMPTY_BRIEF, type StudyBrief } from './studyFigures'
 
 const QUIET = { loading: false }
