@@ -42,10 +42,10 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
  * server back at its seed before each test. `showNotices: false` keeps away the pop-up notices that a
  * signed-in user would see first.
  */
-export function usePhoneTests(settings: { showNotices?: boolean } = {}): () => Browser {
+export function usePhoneTests(settings: { showNotices?: boolean } = {}, options: { browserArgs?: string[] } = {}): () => Browser {
   let browser: Browser | undefined
   beforeAll(async () => {
-    browser = await launchBrowser()
+    browser = await launchBrowser(options.browserArgs)
   })
   afterAll(async () => {
     await browser?.close()

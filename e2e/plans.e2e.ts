@@ -157,9 +157,11 @@ describe('plan detail', () => {
     expect(calendar.body).toMatchObject({ planId: '9001', pageNo: 1, pageSize: 9999 })
     await detail.locator('[data-test="today-task"]').nth(1).click()
     await expect.poll(() => page.url()).toContain('#/pages/books/readWriteAuto?bookId=1002&noNext=true')
-    const pending = (await stored(page, 'pendingMarkCompleteTaskId')) as { materialId: number; taskId: number }
-    expect(pending.materialId).toBe(1002)
-    expect(typeof pending.taskId).toBe('number')
+    // The read-along page completes the pending task once book 1002 has loaded (a task of another book would be dropped).
+    await expect.poll(async () => (await callsTo('/api/learning-plans/task/mark-complete')).length).toBe(1)
+    const [completed] = await callsTo('/api/learning-plans/task/mark-complete')
+    expect(typeof (completed.body as { taskId: unknown }).taskId).toBe('number')
+    expect(await stored(page, 'pendingMarkCompleteTaskId')).toBeUndefined()
 
     await page.goto(`${new URL(page.url()).origin}/#/pages/plan/detail?id=9002&hasJoined=true`)
     const words = onPage(page, 'pages/plan/detail')

@@ -255,6 +255,15 @@ describe('content host', () => {
     expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes.subarray(from, to + 1))
   })
 
+  it('confirms a cached copy with 304 while the file has not changed since', async () => {
+    const first = await fetch(`${server.origin}/content/notice/welcome.svg`)
+    const modified = first.headers.get('last-modified') ?? ''
+    const again = await fetch(`${server.origin}/content/notice/welcome.svg`, { headers: { 'If-Modified-Since': modified } })
+    expect(again.status).toBe(304)
+    const older = new Date(Date.parse(modified) - 60_000).toUTCString()
+    expect((await fetch(`${server.origin}/content/notice/welcome.svg`, { headers: { 'If-Modified-Since': older } })).status).toBe(200)
+  })
+
   it('answers 416 outside the file and 404 for a missing file or one outside the content folder', async () => {
     const size = content().length
     const outside = await fetch(`${server.origin}/content/notice/welcome.svg`, { headers: { Range: `bytes=${size}-` } })

@@ -7,7 +7,7 @@ import { type ApiCall, DevControl, overrideAnswer, parseOverride } from './dev.t
 import { ApiError, type Envelope, errorEnvelope, ok, sealEnvelope, wantsEncryption } from './envelope.ts'
 import { type RouteModule, Router } from './router.ts'
 import { ROUTE_MODULES } from './routes/index.ts'
-import { State } from './state.ts'
+import { State, type StoredFile } from './state.ts'
 
 export interface DevServerOptions extends ConfigOptions {
   /** Replaces settings read from the environment. */
@@ -36,6 +36,15 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.setHeader('Content-Type', 'application/json; charset=utf-8')
   res.setHeader('Cache-Control', 'no-store')
   res.end(text)
+}
+
+function serveStoredFile(req: IncomingMessage, res: ServerResponse, file: StoredFile): number {
+  res.statusCode = 200
+  res.setHeader('Content-Type', file.contentType)
+  res.setHeader('Content-Length', String(file.data.length))
+  res.setHeader('Cache-Control', 'no-store')
+  res.end(req.method === 'HEAD' ? undefined : file.data)
+  return 200
 }
 
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms))
@@ -168,7 +177,11 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     try {
       if (answerPreflight(req.method, res)) status = 204
       else if (isApi) status = await handleApi(req, res, url, url.pathname.slice(apiBase.length))
-      else status = await serveContent(req, res, config.contentDir, url.pathname.slice(config.contentBasePath.length))
+      else {
+        const contentPath = url.pathname.slice(config.contentBasePath.length)
+        const stored = state.files.get(contentPath)
+        status = stored ? serveStoredFile(req, res, stored) : await serveContent(req, res, config.contentDir, contentPath)
+      }
     } catch (error) {
       console.error(error)
       status = 500

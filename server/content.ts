@@ -82,6 +82,13 @@ export async function serveContent(req: IncomingMessage, res: ServerResponse, ro
   res.setHeader('Cache-Control', 'no-cache')
   res.setHeader('Accept-Ranges', 'bytes')
   res.setHeader('Last-Modified', info.mtime.toUTCString())
+  // A cached copy (an earlier prefetch) is confirmed without sending the file again.
+  const since = Date.parse(req.headers['if-modified-since'] ?? '')
+  if (Number.isFinite(since) && Math.floor(info.mtimeMs / 1000) * 1000 <= since) {
+    res.statusCode = 304
+    res.end()
+    return 304
+  }
   const range = parseRange(req.headers.range, info.size)
   if (range === 'unsatisfiable') {
     res.statusCode = 416

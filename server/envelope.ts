@@ -44,7 +44,11 @@ export function notLoggedIn(): ApiError {
 }
 
 /** A success without data answers `true`: the app treats a missing or null payload as an error. */
+/** Returned by a handler for an answer that carries no payload at all (the app resolves it with nothing). */
+export const NO_VALUE = Symbol('no value')
+
 export function ok(value: unknown): Envelope {
+  if (value === NO_VALUE) return { returnValue: null, errorCode: null, errorDesc: null, msg: null }
   const returnValue = value === undefined || value === null || value === '' ? true : value
   return { returnValue, errorCode: null, errorDesc: null, msg: null }
 }

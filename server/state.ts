@@ -48,10 +48,18 @@ export interface SeedSource {
   contentBaseUrl: string
 }
 
+/** A file a client uploaded, served back by the content host under `uploads/`. */
+export interface StoredFile {
+  contentType: string
+  data: Buffer
+}
+
 export class State {
   users: UserRecord[] = []
   private sampleUserIds = new Set<number>()
   settings = {} as DevSettings
+  /** Uploaded files by their path below the content host (e.g. "uploads/recordings/ab12.mp3"). */
+  readonly files = new Map<string, StoredFile>()
   private readonly sessions = new Map<string, number>()
   private readonly tables = new Map<string, unknown>()
   private readonly userAreas = new Map<number, Map<string, unknown>>()
@@ -63,6 +71,7 @@ export class State {
   }
 
   reset(): void {
+    this.files.clear()
     this.sessions.clear()
     this.tables.clear()
     this.userAreas.clear()
@@ -96,6 +105,11 @@ export class State {
   private readSeed(file: string): unknown {
     const content = JSON.stringify(this.source.contentBaseUrl).slice(1, -1)
     return JSON.parse(readFileSync(file, 'utf8').replaceAll('{{content}}', content))
+  }
+
+  /** The content host's address of a path below it. */
+  contentUrl(path: string): string {
+    return `${this.source.contentBaseUrl}/${path}`
   }
 
   /** One user's record of an area (study progress, exposures, ...), created on first use. */

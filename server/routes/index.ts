@@ -17,6 +17,7 @@ import { playbackSettingRoutes } from './playbackSetting.ts'
 import { playProgressRoutes } from './playProgress.ts'
 import { planRoutes } from './plans.ts'
 import { privateDomainRoutes } from './privateDomain.ts'
+import { pronunciationRoutes } from './pronunciation.ts'
 import { recordingRoutes } from './recordings.ts'
 import { searchRoutes } from './search.ts'
 import { studyDurationRoutes } from './studyDuration.ts'
@@ -30,6 +31,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   versionRoutes,
   popupRoutes,
   privateDomainRoutes,
+  pronunciationRoutes,
   userResourceRoutes,
   inviteRoutes,
   catalogueRoutes,

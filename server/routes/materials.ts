@@ -1,4 +1,5 @@
 import { ERROR_CODES, fail } from '../envelope.ts'
+import { recordingUrlOf } from '../recordings.ts'
 import type { Router } from '../router.ts'
 import type { State, UserRecord } from '../state.ts'
 import { catalogueOf, type Catalogue, type MaterialRecord } from './catalogue.ts'
@@ -29,9 +30,13 @@ export interface ProgressSummary {
   mediaType?: number
 }
 
+/** A material's pages, each with its material id; a page's tracks also carry the page id. */
 export function materialPagesOf(state: State, materialId: number): MaterialPageRecord[] {
   const pages = state.table<MaterialPagesTable>('materialPages')[String(materialId)] ?? []
-  return pages.map((page) => ({ ...page, materialId }))
+  return pages.map((page) => {
+    const tracks = Array.isArray(page.tracks) ? { tracks: page.tracks.map((track: Record<string, unknown>) => ({ ...track, materialId, materialPageId: page.id })) } : {}
+    return { ...page, materialId, ...tracks }
+  })
 }
 
 /** The user's saved position in a material; a guest or a material never played has none. */
@@ -64,9 +69,18 @@ function detailOf(state: State, user: UserRecord | undefined, id: unknown) {
   if (!material) return fail(ERROR_CODES.badRequest, '素材不存在或已下架')
   return {
     ...material,
-    resourceItems: materialPagesOf(state, material.id),
+    resourceItems: withOwnRecordings(state, user, materialPagesOf(state, material.id)),
     playProgress: progressSummaryOf(state, user, material.id),
   }
+}
+
+/** The child's own recording of each page replaces the seed's, so an upload shows in later details. */
+function withOwnRecordings(state: State, user: UserRecord | undefined, pages: MaterialPageRecord[]): MaterialPageRecord[] {
+  if (!user) return pages
+  return pages.map((page) => {
+    const own = recordingUrlOf(state, user.userId, Number(page.id))
+    return own ? { ...page, recordingUrl: own } : page
+  })
 }
 
 /** A playlist row of the listening list: the material with its first page's media and the user's progress. */

@@ -131,7 +131,8 @@ function applySave(setting: ParentSetting, form: keyof typeof FORMS, body: Body)
  * Development settings: `parentControlAllowed` false denies with `parentControlReason`; a
  * `parentControlLimitSeconds` above 0 sets a daily limit, against `parentControlUsedSeconds` plus
  * the study time reported today. A parent's own setting adds its daily limit (while the switch is on)
- * and its whitelist; `parentPinExpireSeconds` is how long a verified PIN authorises saves.
+ * and its whitelist; `parentPinExpireSeconds` is how long a verified PIN authorises saves. Materials listed
+ * in `parentControlDeniedIds` are not allowed.
  */
 export function parentControlRoutes(router: Router): void {
   router.route('GET', '/api/parent-control/check', ({ state, user, query }) => {
@@ -146,7 +147,9 @@ export function parentControlRoutes(router: Router): void {
       return { allowed: false, reason: String(settings.parentControlReason || 'DISABLE_PERIOD'), ...figures }
     }
     if (limit > 0 && used >= limit) return { allowed: false, reason: 'DAILY_LIMIT', ...figures }
-    if (query.materialId && !materialAllowed(state, setting, query.materialId)) return { allowed: false, reason: 'CONTENT_NOT_ALLOWED', ...figures }
+    const denied = Array.isArray(settings.parentControlDeniedIds) ? settings.parentControlDeniedIds.map(String) : []
+    const refused = query.materialId && (denied.includes(query.materialId.trim()) || !materialAllowed(state, setting, query.materialId))
+    if (refused) return { allowed: false, reason: 'CONTENT_NOT_ALLOWED', ...figures }
     return { allowed: true, ...figures }
   })
 

@@ -238,6 +238,8 @@ export interface Http {
   request<T = unknown>(options: HttpRequestOptions): Promise<HttpResponse<T>>
   uploadFile(options: UploadOptions): Promise<UploadResponse>
   downloadFile(options: DownloadOptions): Promise<DownloadResponse>
+  /** Loads an http(s) file into the HTTP cache and throws it away; never fails. */
+  prefetch(url: string): void
 }
 
 // ---------- files ----------

@@ -1,4 +1,5 @@
-import { buildUrl } from '@/platform/url'
+import { platform, type Query } from '@/platform'
+import { buildUrl, safeDecode } from '@/platform/url'
 import { request } from './request'
 import { getShareUserParams } from './shareUtil'
 
@@ -24,4 +25,13 @@ export async function getShareQuery(): Promise<ShareQuery> {
 /** "/" + route + "?" + the page's own keys, then `uid` and `code`; every value encoded, missing ones empty. */
 export function buildSharePath(route: string, keys: Record<string, unknown>, share: ShareQuery): string {
   return buildUrl(route.replace(/^\//, ''), { ...keys, uid: share.uid, code: share.code })
+}
+
+/** A shared page's `uid` and `code`: when either came, both are kept as the inviter ("" for a missing one). */
+export function storeShareQuery(query: Query): void {
+  const uid = safeDecode(query.uid ?? '')
+  const code = safeDecode(query.code ?? '')
+  if (!uid && !code) return
+  platform.storage.set('inviterId', uid)
+  platform.storage.set('inviteCode', code)
 }

@@ -1,3 +1,4 @@
+import { defineComponent, h } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import { useFakePlatform } from '@/test/platform'
@@ -12,7 +13,17 @@ import {
   stopDailyDurationGuard,
 } from './parentControl'
 
-const fake = useFakePlatform()
+// Blank pages: the real content pages run the guard themselves.
+const Blank = defineComponent({ name: 'BlankContentPage', render: () => h('div') })
+const blank = (path: string, flags: Record<string, unknown> = {}) => ({ path, component: async () => Blank, ...flags })
+const fake = useFakePlatform({
+  routes: [
+    blank('pages/home/index', { tabIndex: 0, isEntry: true, isQuit: true }),
+    blank('pages/books/readWriteAuto'),
+    blank('pages/books/multimedia'),
+    blank('pages/my/parentLock'),
+  ],
+})
 const CONTENT_PAGE = '/pages/books/readWriteAuto?bookId=12'
 
 function answerCheck(...answers: unknown[]) {

@@ -184,5 +184,13 @@ export function createBrowserHttp(store: TempStore): Http {
         tempFilePath: store.fromBlob(await response.blob()),
       }))
     },
+
+    prefetch(url) {
+      if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return
+      // no-cors: what a media element or an image would request, so it can use the cached answer.
+      fetch(url, { mode: 'no-cors', priority: 'low' } as RequestInit)
+        .then((response) => response.arrayBuffer())
+        .catch(() => undefined)
+    },
   }
 }

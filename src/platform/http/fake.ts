@@ -44,6 +44,8 @@ export interface FakeHttpControl {
   failNext(kind: 'timeout' | 'network'): void
   readonly requests: FakeHttpRequest[]
   readonly unmatched: FakeHttpRequest[]
+  /** Addresses given to `prefetch`, in order. */
+  readonly prefetched: string[]
   /** Forgets requests and handlers. */
   reset(): void
 }
@@ -83,6 +85,7 @@ export function createFakeHttp(store: TempStore): { http: Http; control: FakeHtt
   let routes: Route[] = []
   const requests: FakeHttpRequest[] = []
   const unmatched: FakeHttpRequest[] = []
+  const prefetched: string[] = []
   let nextFailure: 'timeout' | 'network' | null = null
 
   /** Runs the handler against the request's time-out on the (fake) timers. */
@@ -174,6 +177,10 @@ export function createFakeHttp(store: TempStore): { http: Http; control: FakeHtt
       const blob = result.data instanceof Blob ? result.data : new Blob([typeof result.data === 'string' ? result.data : JSON.stringify(result.data)])
       return { statusCode: result.statusCode, tempFilePath: store.fromBlob(blob) }
     },
+
+    prefetch(url) {
+      prefetched.push(url)
+    },
   }
 
   const control: FakeHttpControl = {
@@ -193,10 +200,12 @@ export function createFakeHttp(store: TempStore): { http: Http; control: FakeHtt
     },
     requests,
     unmatched,
+    prefetched,
     reset() {
       routes = []
       requests.length = 0
       unmatched.length = 0
+      prefetched.length = 0
       nextFailure = null
     },
   }

@@ -4,6 +4,7 @@ import { onHide, onLoad, onShareAppMessage, onShow } from '@/platform/router/hoo
 import { buildUrl, safeDecode } from '@/platform/url'
 import { openContinueRecord, type ContinueOpenContext, type ContinueRecord } from '@/components/continuePlaying'
 import { openMaterial, type CollectionFolder, type Id, type MaterialItem } from '@/utils/materialRouter'
+import { storeShareQuery } from '@/utils/inviteCode'
 import { getPageSize, request } from '@/utils/request'
 import { retriedLoad } from '@/utils/retriedLoad'
 import { readJsonRecord } from '@/utils/storedJson'
@@ -90,12 +91,7 @@ export function useCollectionDetail() {
   onLoad((query) => {
     collectionId.value = safeDecode(query.bookId ?? '')
     if (!collectionId.value) console.log('未收到bookId参数')
-    const uid = safeDecode(query.uid ?? '')
-    const code = safeDecode(query.code ?? '')
-    if (uid || code) {
-      platform.storage.set('inviterId', uid)
-      platform.storage.set('inviteCode', code)
-    }
+    storeShareQuery(query)
     loadMissing()
   })
   onShow(() => {

@@ -1,0 +1,61 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+
+/** A list of pending timeouts that can be cancelled together. */
+export interface Timers {
+  /** Runs `fn` after `ms`; the entry leaves the list when it fires. A `key` replaces a pending timer of that key. */
+  after(ms: number, fn: () => void, key?: string): void
+  cancel(key: string): void
+  pending(key: string): boolean
+  /** Cancels every pending timer. */
+  clear(): void
+  readonly size: number
+}
+
+export function createTimers(): Timers {
+  const anonymous = new Set<ReturnType<typeof setTimeout>>()
+  const keyed = new Map<string, ReturnType<typeof setTimeout>>()
+
+  function cancel(key: string): void {
+    const handle = keyed.get(key)
+    if (handle === undefined) return
+    clearTimeout(handle)
+    keyed.delete(key)
+  }
+
+  return {
+    after(ms, fn, key) {
+      if (key === undefined) {
+        const handle = setTimeout(() => {
+          anonymous.delete(handle)
+          fn()
+        }, ms)
+        anonymous.add(handle)
+        return
+      }
+      cancel(key)
+      const handle = setTimeout(() => {
+        keyed.delete(key)
+        fn()
+      }, ms)
+      keyed.set(key, handle)
+    },
+    cancel,
+    pending: (key) => keyed.has(key),
+    clear() {
+      for (const handle of anonymous) clearTimeout(handle)
+      for (const handle of keyed.values()) clearTimeout(handle)
+      anonymous.clear()
+      keyed.clear()
+    },
+    get size() {
+      return anonymous.size + keyed.size
+    },
+  }
+}
+
+/** Timers owned by the calling component or effect scope: whatever is pending when it ends is cancelled. */
+export function useTimers(): Timers {
+  const timers = createTimers()
+  if (getCurrentScope()) onScopeDispose(() => timers.clear())
+  return timers
+}
