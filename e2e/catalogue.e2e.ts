@@ -88,12 +88,11 @@ describe('collection detail', () => {
 
     const search = detail.locator('input[placeholder="输入名称搜索"]')
     await search.fill('day')
-    // Only this collection's pages: the previous test's video player may still be asking for its playlist.
-    const ofThisCollection = async () => (await bodies('/api/collections/searchMaterials')).filter((body) => body.collectionId === '213')
-    expect(await ofThisCollection()).toHaveLength(2)
+    // Typing alone searches nothing; only the keyboard's Enter does.
+    expect((await bodies('/api/collections/searchMaterials')).some((body) => body.keyword === 'day')).toBe(false)
     await search.press('Enter')
     await expect.poll(() => detail.locator('.material-card__name').allTextContents()).toEqual(['A Day at the Farm', 'Snow Day', 'Happy Birthday, Mia'])
-    expect((await ofThisCollection()).at(-1)).toMatchObject({ keyword: 'day', folderId: 2132, pageNo: 1 })
+    expect((await bodies('/api/collections/searchMaterials')).at(-1)).toMatchObject({ keyword: 'day', folderId: 2132, pageNo: 1 })
 
     await detail.locator('[data-test="save"]').click()
     await detail.locator('[data-test="saved-dialog"]').getByText('已保存到您的Quillow资源').waitFor()

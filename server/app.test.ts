@@ -241,6 +241,11 @@ describe('content host', () => {
     expect(Buffer.from(await response.arrayBuffer())).toEqual(content())
   })
 
+  it('lets the browser keep the pinyin sounds', async () => {
+    const response = await fetch(`${server.origin}/content/res/audio/zhi1.mp3`)
+    expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([200, 'audio/mpeg', 'public, max-age=86400'])
+  })
+
   it.each([
     ['bytes=0-9', 0, 9],
     ['bytes=10-', 10, undefined],

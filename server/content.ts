@@ -24,6 +24,15 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
+// The pinyin sounds never change under one name, as on the real content host: the browser may keep them,
+// so a chart tap plays from the cache without asking again. Everything else is revalidated while developing.
+const CACHED_PREFIXES = ['res/audio/']
+
+export function cacheControlOf(urlPath: string): string {
+  const path = urlPath.replace(/^\/+/, '')
+  return CACHED_PREFIXES.some((prefix) => path.startsWith(prefix)) ? 'public, max-age=86400' : 'no-cache'
+}
+
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
 }
@@ -79,7 +88,7 @@ export async function serveContent(req: IncomingMessage, res: ServerResponse, ro
     return 405
   }
   res.setHeader('Content-Type', contentTypeOf(file))
-  res.setHeader('Cache-Control', 'no-cache')
+  res.setHeader('Cache-Control', cacheControlOf(urlPath))
   res.setHeader('Accept-Ranges', 'bytes')
   res.setHeader('Last-Modified', info.mtime.toUTCString())
   // A cached copy (an earlier prefetch) is confirmed without sending the file again.

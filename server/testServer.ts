@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { createDevServer, type DevServer, type DevServerOptions } from './app.ts'
 
@@ -50,5 +51,22 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<R
         server.closeAllConnections()
         server.close(() => done())
       }),
+  }
+}
+
+/**
+ * The set-up of a server test file: one server for its tests, closed after them, back at the seed before
+ * each. The returned getter gives the running server inside tests.
+ */
+export function useTestServer(options: DevServerOptions = {}): () => RunningDevServer {
+  let server: RunningDevServer | undefined
+  beforeAll(async () => {
+    server = await startTestServer(options)
+  })
+  afterAll(() => server?.close())
+  beforeEach(() => server?.devServer.reset())
+  return () => {
+    if (!server) throw new Error('the test server starts in beforeAll')
+    return server
   }
 }

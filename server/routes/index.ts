@@ -12,6 +12,7 @@ import { listeningRoutes } from './listening.ts'
 import { myRoutes } from './my.ts'
 import { materialRoutes } from './materials.ts'
 import { popupRoutes } from './popup.ts'
+import { posterRoutes } from './poster.ts'
 import { parentControlRoutes } from './parentControl.ts'
 import { playbackSettingRoutes } from './playbackSetting.ts'
 import { playProgressRoutes } from './playProgress.ts'
@@ -21,6 +22,7 @@ import { pronunciationRoutes } from './pronunciation.ts'
 import { recordingRoutes } from './recordings.ts'
 import { searchRoutes } from './search.ts'
 import { studyDurationRoutes } from './studyDuration.ts'
+import { studyRankingRoutes } from './studyRanking.ts'
 import { userResourceRoutes } from './userResource.ts'
 import { versionRoutes } from './version.ts'
 import { voiceConsentRoutes } from './voiceConsent.ts'
@@ -52,4 +54,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   myRoutes,
   recordingRoutes,
   feedbackRoutes,
+  studyRankingRoutes,
+  posterRoutes,
 ]

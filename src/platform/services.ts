@@ -5,6 +5,7 @@ import { createBus } from './bus/bus'
 import { createFakeBus, type FakeBusControl } from './bus/fake'
 import { createBrowserCanvas } from './canvas/browser'
 import { createFakeCanvas, type FakeCanvasControl } from './canvas/fake'
+import { createDevCastSimulator } from './cast/devSimulator'
 import { createFakeCast, type FakeCastControl } from './cast/fake'
 import { createUnavailableCast } from './cast/unavailable'
 import { createFakeDevice, type FakeDeviceControl } from './device/fake'
@@ -119,7 +120,8 @@ export function createBrowserServices(): PlatformServices {
     recorder: createBrowserRecorder({ store, ui }),
     permissions: createBrowserPermissions(ui),
     video: createBrowserVideo(),
-    cast: createUnavailableCast(),
+    // A browser reaches no DLNA renderer; development builds may simulate two.
+    cast: import.meta.env.VITE_DEV_CAST_SIM === '1' ? createDevCastSimulator() : createUnavailableCast(),
     canvas: createBrowserCanvas(store),
     media: createBrowserMedia(store),
     share: createBrowserShare(),

@@ -64,26 +64,29 @@ export function usePosterShare(fallbackImage: () => string) {
     return posterShareCard(shareData.value, inviteCode.value, imagePath.value || fallbackImage())
   })
 
+  function onPosterClose(): void {
+    poster.visible = false
+    shareData.value = {}
+    imagePath.value = ''
+  }
+  function onPosterShare(data: PosterShareData): void {
+    shareData.value = data
+    if (data.imageUrl) imagePath.value = data.imageUrl
+  }
+  function onPosterImage(path: string): void {
+    imagePath.value = path
+  }
+
   return {
     poster,
+    /** The poster's listeners, for `v-on` on the pop-up beside `v-bind` of `poster`. */
+    posterEvents: { close: onPosterClose, share: onPosterShare, 'image-ready': onPosterImage },
     shareData,
     imagePath,
     inviteCode,
     loadInviteCode,
     openPoster(request: Partial<PosterRequest> = {}): void {
       Object.assign(poster, { scene: '', rankingType: '', rankingPeriod: '', planId: '' }, request, { visible: true })
-    },
-    onPosterClose(): void {
-      poster.visible = false
-      shareData.value = {}
-      imagePath.value = ''
-    },
-    onPosterShare(data: PosterShareData): void {
-      shareData.value = data
-      if (data.imageUrl) imagePath.value = data.imageUrl
-    },
-    onPosterImage(path: string): void {
-      imagePath.value = path
     },
   }
 }

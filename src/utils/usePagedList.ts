@@ -13,7 +13,7 @@ export interface PageRequest {
 }
 
 /** Asks the server for one page; nothing (or a rejection) means the page did not come. */
-export type PageLoader<T> = (page: PageRequest) => Promise<PageResult<T> | null | undefined>
+export type PageLoader<T, A extends PageResult<T> = PageResult<T>> = (page: PageRequest) => Promise<A | null | undefined>
 
 /** One answered page, for a list's own more-rule. */
 export interface AnsweredPage<T> {
@@ -25,7 +25,7 @@ export interface AnsweredPage<T> {
   pageSize: number
 }
 
-export interface PagedListOptions<T = unknown> {
+export interface PagedListOptions<T = unknown, A = PageResult<T>> {
   pageSize: number
   /** Whether an empty list that has no more pages shows the end footer (some lists show nothing). */
   endFooterWhenEmpty?: boolean
@@ -35,6 +35,8 @@ export interface PagedListOptions<T = unknown> {
   endOnMissingList?: boolean
   /** The more-flag of a new choice before its first page has answered (true by default). */
   moreBeforeFirstPage?: boolean
+  /** Takes what else an answer carries, once its page is shown (never for a dropped answer). */
+  onPage?: (answer: A, append: boolean) => void
 }
 
 export const FOOTER_LOADING = '加载中...'
@@ -79,7 +81,7 @@ function pageOf(value: unknown, fallback: number): number {
 const totalRule = <T>({ answer, rows }: AnsweredPage<T>) => rows.length < countOf(answer.total)
 
 /** One list loaded page by page: one request at a time, more pages while fewer rows than `total` are loaded. */
-export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, A extends PageResult<T> = PageResult<T>>(loadPage: PageLoader<T, A>, options: PagedListOptions<T, A>): PagedList<T> {
   const { pageSize, endFooterWhenEmpty = true, hasMore: moreRule = totalRule, endOnMissingList = false, moreBeforeFirstPage = true } = options
   const rows = shallowRef<T[]>([])
   const pageNo = ref(1)
@@ -96,7 +98,7 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
   async function fetchPage(page: number, append: boolean): Promise<void> {
     const asked = generation
     loading.value = true
-    let answer: PageResult<T> | null | undefined
+    let answer: A | null | undefined
     let answered = false
     try {
       answer = await loadPage({ pageNo: page, pageSize })
@@ -111,6 +113,7 @@ export function usePagedList<T>(loadPage: PageLoader<T>, options: PagedListOptio
       pageNo.value = pageOf(usable.pageNo, page)
       hasMore.value = moreRule({ answer: usable, received, rows: rows.value, pageSize })
       pageLoaded.value = true
+      options.onPage?.(usable, append)
     } else if (asked === generation && answered && endOnMissingList) {
       hasMore.value = false
     }

@@ -4,6 +4,8 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 export interface Timers {
   /** Runs `fn` after `ms`; the entry leaves the list when it fires. A `key` replaces a pending timer of that key. */
   after(ms: number, fn: () => void, key?: string): void
+  /** Runs `fn` every `ms` until it returns false or the list is cleared. */
+  every(ms: number, fn: () => boolean | void): void
   cancel(key: string): void
   pending(key: string): boolean
   /** Cancels every pending timer. */
@@ -14,6 +16,7 @@ export interface Timers {
 export function createTimers(): Timers {
   const anonymous = new Set<ReturnType<typeof setTimeout>>()
   const keyed = new Map<string, ReturnType<typeof setTimeout>>()
+  const repeating = new Set<ReturnType<typeof setInterval>>()
 
   function cancel(key: string): void {
     const handle = keyed.get(key)
@@ -39,16 +42,27 @@ export function createTimers(): Timers {
       }, ms)
       keyed.set(key, handle)
     },
+    every(ms, fn) {
+      const handle = setInterval(() => {
+        if (fn() === false) {
+          clearInterval(handle)
+          repeating.delete(handle)
+        }
+      }, ms)
+      repeating.add(handle)
+    },
     cancel,
     pending: (key) => keyed.has(key),
     clear() {
       for (const handle of anonymous) clearTimeout(handle)
       for (const handle of keyed.values()) clearTimeout(handle)
+      for (const handle of repeating) clearInterval(handle)
       anonymous.clear()
       keyed.clear()
+      repeating.clear()
     },
     get size() {
-      return anonymous.size + keyed.size
+      return anonymous.size + keyed.size + repeating.size
     },
   }
 }

@@ -4,13 +4,14 @@ import type { PlatformName } from '@/platform'
 import PlatformVideo from '@/platform/video/PlatformVideo.vue'
 import { useFakePlatform } from '@/test/platform'
 import { resetDailyGuard } from '@/utils/parentControl'
-import { useTimerList } from '@/utils/timerList'
+import { useTimers } from '@/utils/useTimers'
 import { useVideoCasting } from './video/casting'
 import { createPlayerState } from './video/state'
 import { useVideoElement } from './video/videoElement'
 import { bodiesOf, callsTo, openPlayer, row, serveVideo, videoDetail, wait, type ServeOptions } from '@/test/videoPlayer'
 
 const fake = useFakePlatform()
+const CASTING_ACTIONS = { pauseVideo: () => undefined, resumeVideo: () => undefined, playNextVideo: () => undefined }
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -264,7 +265,7 @@ describe('quality levels', () => {
     state.quality.map = { sd: '/v/sd.mp4', hd: '/v/hd.mp4', original: '' }
     state.quality.key = 'hd'
     state.quality.menuOpen = true
-    const element = useVideoElement(state, useTimerList(), useVideoCasting(), () => undefined)
+    const element = useVideoElement(state, useTimers(), useVideoCasting(state, CASTING_ACTIONS), () => undefined)
     element.switchQuality('original')
     expect(toasts()).toEqual(['暂无该清晰度'])
     expect(state.quality.menuOpen).toBe(true)

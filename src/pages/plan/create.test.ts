@@ -21,6 +21,8 @@ function serve(answers: { join?: FakeHttpAnswer; create?: FakeHttpAnswer } = {})
   http.on('POST', '/api/learning-plans/preview', ok(PREVIEW))
   http.on('POST', '/api/learning-plans/create', answers.create ?? ok(20001))
   http.on('POST', '/api/learning-plans/join', answers.join ?? ok(true))
+  // The pinyin chart beneath runs its daily guard on every show.
+  http.on('GET', '/api/parent-control/check', ok({ allowed: true }))
 }
 
 const bodies = (suffix: string) => fake.control.http.requests.filter((request) => request.url.endsWith(suffix)).map((request) => request.data as Record<string, unknown>)

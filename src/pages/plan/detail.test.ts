@@ -54,6 +54,8 @@ function serve({ totalDays = 14, days = 40, today = TODAY, covers = true }: Serv
   http.on('POST', '/api/learning-plans/join', ok(true))
   http.on('GET', '/api/learning-plans/exit', ok(true))
   http.on('GET', '/api/invite/invite-code/generate', ok({ inviteCode: 'QW7PS' }))
+  // The pinyin chart beneath runs its daily guard on every show.
+  http.on('GET', '/api/parent-control/check', ok({ allowed: true }))
 }
 
 const bodies = (suffix: string) => fake.control.http.requests.filter((request) => request.url.endsWith(suffix)).map((request) => request.data as Record<string, unknown>)

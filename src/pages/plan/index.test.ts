@@ -127,4 +127,20 @@ describe('plan tab', () => {
       imageUrl: 'http://localhost/content/app/share.jpg',
     })
   })
+
+  it('opens the check-in poster and shares its slogan, code and image until it closes', async () => {
+    serve()
+    fake.platform.storage.set('userInfo', JSON.stringify({ userId: 10001 }))
+    const page = await openTab()
+    await tap(page, '[data-test="strip-check-in"]')
+    const popup = page.findComponent({ name: 'PosterSharePopup' })
+    expect(popup.props()).toMatchObject({ visible: true, scene: '', rankingType: '', rankingPeriod: '', planId: '' })
+    popup.vm.$emit('image-ready', 'blob:fake/first')
+    popup.vm.$emit('share', { slogan: '今天读完啦', inviteCode: 'CODE9' })
+    expect(await fake.control.router.requestShare()).toEqual({ title: '今天读完啦', path: '/pages/home/index?uid=10001&code=CODE9', imageUrl: 'blob:fake/first' })
+    popup.vm.$emit('close')
+    await fake.control.flush()
+    expect(popup.props('visible')).toBe(false)
+    expect(await fake.control.router.requestShare()).toMatchObject({ title: 'Quillow-学习资源免费分享', imageUrl: 'http://localhost/content/app/share.jpg' })
+  })
 })

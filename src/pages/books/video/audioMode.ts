@@ -1,5 +1,5 @@
 import { platform, type BackgroundAudioManager } from '@/platform'
-import type { TimerList } from '@/utils/timerList'
+import type { Timers } from '@/utils/useTimers'
 import type { PlayerState } from './state'
 
 const DURATION_POLL = 200
@@ -17,7 +17,7 @@ export interface AudioModeEvents {
  * Audio mode plays on the app's one background-audio manager, so it goes on after the page closes. The
  * manager never drops a listener: once the page has gone its listeners find no handle and do nothing.
  */
-export function useAudioMode(state: PlayerState, timers: TimerList, events: AudioModeEvents) {
+export function useAudioMode(state: PlayerState, timers: Timers, events: AudioModeEvents) {
   let handle: BackgroundAudioManager | null = null
 
   function listen(manager: BackgroundAudioManager): void {

@@ -11,7 +11,7 @@ import { request } from '@/utils/request'
 import { getShareUserParams, shareToWechat } from '@/utils/shareUtil'
 import { readJsonRecord } from '@/utils/storedJson'
 import { studyDurationMixin } from '@/utils/studyDurationMixin'
-import { useTimerList } from '@/utils/timerList'
+import { useTimers } from '@/utils/useTimers'
 import { useAudioMode } from './audioMode'
 import { useVideoCasting } from './casting'
 import { usePlayerPlaylist } from './playlist'
@@ -36,8 +36,22 @@ function isEmptyAnswer(value: unknown): boolean {
 
 export function useVideoPlayer() {
   const state = createPlayerState()
-  const timers = useTimerList()
-  const casting = useVideoCasting()
+  const timers = useTimers()
+  const casting = useVideoCasting(state, {
+    pauseVideo() {
+      try {
+        element.context()?.pause()
+      } catch (error) {
+        console.warn('投屏前暂停视频失败', error)
+      }
+    },
+    resumeVideo() {
+      // The element was built again when the cast ended, so it needs a new context.
+      element.takeContext()
+      element.autoplayVideo()
+    },
+    playNextVideo: () => playNextVideo(),
+  })
   const element = useVideoElement(state, timers, casting, applyPlaybackSpeed)
   const audio = useAudioMode(state, timers, { onPause: () => saveVideoProgress(), onEnded: () => handleVideoEnded(), applyPlaybackSpeed })
   const speed = useVideoSpeed(state, casting, applyPlaybackSpeed)

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { platform, type VideoContext, type VideoFullscreenDetail } from '@/platform'
-import type { TimerList } from '@/utils/timerList'
+import type { Timers } from '@/utils/useTimers'
 import type { VideoCastingHooks } from './casting'
 import type { QualityKey } from './quality'
 import { VIDEO_ID, type PlayerState } from './state'
@@ -14,7 +14,7 @@ const RESUME_SEEK_DELAY = 300
 const RESUME_TOLERANCE = 2
 
 /** The page's video element: autoplay with the browsers' fallbacks, resume, quality switches and rebuilds. */
-export function useVideoElement(state: PlayerState, timers: TimerList, casting: VideoCastingHooks, applyPlaybackSpeed: () => void) {
+export function useVideoElement(state: PlayerState, timers: Timers, casting: VideoCastingHooks, applyPlaybackSpeed: () => void) {
   let context: VideoContext | null = null
 
   function takeContext(): VideoContext | null {

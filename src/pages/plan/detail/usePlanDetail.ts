@@ -12,6 +12,7 @@ import { getPageSize, request } from '@/utils/request'
 import { usePagedList, type PageResult } from '@/utils/usePagedList'
 import { joinStartDate, skipCount, skipError, type JoinStart } from './joinDialog'
 import { showsCheckIn, showsRestart, todayCards, todayFlags, todayHeadline, type PlanCalendarDay, type PlanTask } from './today'
+import { usePlanRanking } from './usePlanRanking'
 
 export interface ScheduleTask {
   id?: Id
@@ -73,6 +74,10 @@ export function usePlanDetail() {
     return fromToday || fromSchedule || contentUrl(LOGO)
   })
 
+  const currentPlanId = () => plan.value.planId ?? planId.value
+  // The ranking pages apart from the schedule, and a page show leaves it as it is.
+  const ranking = usePlanRanking(currentPlanId, share.openPoster)
+
   const flags = computed(() => todayFlags(todayDays.value, plan.value, now()))
 
   async function loadTodayTasks(): Promise<void> {
@@ -99,14 +104,13 @@ export function usePlanDetail() {
   })
   onReachBottom(() => {
     if (activeTab.value === 'detail') void schedule.loadMore()
+    else ranking.loadMore()
   })
 
   watch(
     () => dialog.count,
     (count) => (dialog.error = skipError(count, plan.value.totalDays)),
   )
-
-  const currentPlanId = () => plan.value.planId ?? planId.value
 
   async function joinPlan(): Promise<void> {
     if (joining) return
@@ -169,6 +173,8 @@ export function usePlanDetail() {
     schedule: schedule.rows,
     scheduleFooter: schedule.footer,
     poster: share.poster,
+    posterEvents: share.posterEvents,
+    ranking,
     headline: computed(() => todayHeadline(flags.value)),
     showCheckIn: computed(() => showsCheckIn(flags.value)),
     showRestart: computed(() => showsRestart(flags.value)),
@@ -176,6 +182,7 @@ export function usePlanDetail() {
     selectTab(tab: DetailTab): void {
       activeTab.value = tab
       if (tab === 'detail') void schedule.refresh()
+      else ranking.open()
     },
     openTask: (task: PlanTask, dayTasks: readonly PlanTask[]) => void openPlanTask(task, dayTasks),
     checkIn(): void {

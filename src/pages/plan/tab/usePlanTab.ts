@@ -54,6 +54,7 @@ export function usePlanTab() {
     myPlans,
     popular,
     poster: share.poster,
+    posterEvents: share.posterEvents,
     search(): void {
       void popular.reload()
       void loadMyPlans()

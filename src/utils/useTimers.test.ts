@@ -1,0 +1,37 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createTimers, useTimers } from './useTimers'
+
+describe('timers', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('replaces a pending timer of the same key and repeats until told to stop', () => {
+    const timers = createTimers()
+    const fired: string[] = []
+    timers.after(100, () => fired.push('first'), 'turn')
+    timers.after(200, () => fired.push('second'), 'turn')
+    let ticks = 0
+    timers.every(50, () => ++ticks < 3)
+    vi.advanceTimersByTime(1000)
+    expect(fired).toEqual(['second'])
+    expect(ticks).toBe(3)
+    expect(timers.size).toBe(0)
+  })
+
+  it('cancels everything when its component goes', () => {
+    const fn = vi.fn()
+    const Owner = defineComponent({
+      setup() {
+        const timers = useTimers()
+        timers.after(100, fn)
+        timers.every(100, fn)
+        return () => h('div')
+      },
+    })
+    mount(Owner).unmount()
+    vi.advanceTimersByTime(1000)
+    expect(fn).not.toHaveBeenCalled()
+  })
+})
