@@ -37,7 +37,7 @@ const SCREENS: Record<string, Screen> = {
     },
   },
   'plan tab': { hash: '/pages/plan/index', prepare: (page) => onRoute(page, 'pages/plan/index').locator('[data-test="plan-list-card"]').first().waitFor() },
-  'word-book tab': { hash: '/pages/wordBook/index' },
+  'word-book tab': { hash: '/pages/wordBook/index', prepare: (page) => onRoute(page, 'pages/wordBook/index').locator('.word-book__tabs').waitFor() },
   'my tab': { hash: '/pages/my/index', prepare: (page) => onRoute(page, 'pages/my/index').locator('[data-test="name"]').waitFor() },
   'category list': {
     hash: `/pages/books/books?title=${encodeURIComponent('英文绘本')}&categoryId=1`,
