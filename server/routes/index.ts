@@ -7,6 +7,7 @@ import { collectionRoutes } from './collections.ts'
 import { commissionRoutes } from './commission.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { feedbackRoutes } from './feedback.ts'
+import { flashcardRoutes } from './flashcard.ts'
 import { historyRoutes } from './history.ts'
 import { insightRoutes } from './insights.ts'
 import { inviteRoutes } from './invite.ts'
@@ -58,6 +59,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   myRoutes,
   recordingRoutes,
   feedbackRoutes,
+  flashcardRoutes,
   studyRankingRoutes,
   posterRoutes,
   insightRoutes,

@@ -143,8 +143,10 @@ describe('study summary navigation', () => {
   it('hands the ongoing word plan to the word book tab and opens another plan joined', async () => {
     serve()
     const page = await openSummary()
+    // The word book tab takes the hand-off on its show, so watch the write itself.
+    const stored = vi.spyOn(fake.platform.storage, 'set')
     await tap(page, '[data-test="plan-check-in"]')
-    expect(fake.platform.storage.get('switchTabParams')).toEqual({ planId: 9002, hasJoined: true })
+    expect(stored).toHaveBeenCalledWith('switchTabParams', { planId: 9002, hasJoined: true })
     expect(fake.control.router.stack.map((entry) => entry.route)).toEqual(['pages/wordBook/index'])
 
     fake.control.router.unmount()
