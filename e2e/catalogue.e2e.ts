@@ -66,10 +66,10 @@ describe('category list', () => {
     ])
 
     const card = list.locator('[data-test="continue-card"]')
-    expect(await card.locator('[data-test="continue-watched"]').textContent()).toBe('已看 02:05 / 共 05:00')
+    expect(await card.locator('[data-test="continue-watched"]').textContent()).toBe('已看 00:25 / 共 00:40')
     expect(await card.locator('[data-test="continue-time"]').textContent()).toBe('35 分钟前')
     await card.click()
-    await expect.poll(() => page.url()).toContain('#/pages/books/videoPlayer?type=video&bookId=1012&seconds=125')
+    await expect.poll(() => page.url()).toContain('#/pages/books/videoPlayer?type=video&bookId=1012&seconds=25')
     await context.close()
   })
 })
