@@ -15,6 +15,9 @@ export interface SmallTapTarget {
  * either way. Each is scrolled into view first; its hit area is measured by hit-testing outwards from its
  * centre, so padding and invisible extended areas (a pseudo-element around it) count, and a neighbour
  * lying over it does not. A text field inside a label counts with the label, which focuses it.
+ * A neighbour's extended area over the centre takes every tap there: that control counts as 0 × 0.
+ * A word inside a sentence (`data-tap-inline`) keeps the size of its text, as a link in running text
+ * does; it only has to take the taps at its own centre.
  */
 export function smallTapTargets(page: Page): Promise<SmallTapTarget[]> {
   return page.evaluate((minimum) => {
@@ -59,7 +62,7 @@ export function smallTapTargets(page: Page): Promise<SmallTapTarget[]> {
 
     const describe = (element: HTMLElement) => {
       const classes = [...element.classList].slice(0, 2).map((name) => `.${name}`).join('')
-      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 16)
+      const text = ((element.textContent ?? '').trim() || (element.getAttribute('aria-label') ?? '')).replace(/\s+/g, ' ').slice(0, 16)
       return `${element.tagName.toLowerCase()}${classes}${text ? ` "${text}"` : ''}`
     }
 
@@ -76,8 +79,19 @@ export function smallTapTargets(page: Page): Promise<SmallTapTarget[]> {
         const hit = document.elementFromPoint(px, py)
         return hit !== null && (hit === element || element.contains(hit))
       }
-      // Hidden, off screen or under another layer: not something the child can tap here.
-      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight || !hits(x, y)) continue
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue
+      if (!hits(x, y)) {
+        // Outside every box of the element found there, the point lies in that element's pseudo-element.
+        const over = document.elementFromPoint(x, y)
+        const inBox = [...(over?.getClientRects() ?? [])].some((box) => x >= box.left && x <= box.right && y >= box.top && y <= box.bottom)
+        let owner: Element | null = over
+        while (owner && !candidates.has(owner as HTMLElement)) owner = owner.parentElement
+        const taken = !inBox && owner !== null && !owner.contains(element)
+        if (taken) small.push({ element: `${describe(element)} under ${describe(owner as HTMLElement)}`, width: 0, height: 0 })
+        // Otherwise hidden or under another layer: not something the child can tap here.
+        continue
+      }
+      if (element.hasAttribute('data-tap-inline')) continue
       // How far the hit area reaches from the centre: whole pixels first, then the last pixel halved down.
       const reach = (dx: number, dy: number) => {
         let inside = 0
