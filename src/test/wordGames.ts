@@ -58,17 +58,20 @@ export const answerSounds = (fake: FakeHolder) =>
     player.calls.filter((call) => call.op === 'src' && /app\/(right|wrong)\.mp3$/.test(String(call.value))).map((call) => String(call.value).replace(/^.*app\/(\w+)\.mp3$/, '$1')),
   )
 
-/** Every sound started on any player, by its source when it started. */
-export const playedSources = (fake: FakeHolder) =>
+/** The sounds started on any player, by the source each had when it started, that `keep` accepts. */
+export const startedSources = (fake: FakeHolder, keep: (source: string) => boolean) =>
   fake.control.audio.instances.flatMap((player) => {
     const played: string[] = []
     let source = ''
     for (const call of player.calls) {
       if (call.op === 'src') source = String(call.value)
-      if (call.op === 'play' && !/app\/(right|wrong)\.mp3$/.test(source)) played.push(source)
+      if (call.op === 'play' && keep(source)) played.push(source)
     }
     return played
   })
+
+/** Every sound started but the answer sounds. */
+export const playedSources = (fake: FakeHolder) => startedSources(fake, (source) => !/app\/(right|wrong)\.mp3$/.test(source))
 
 export async function wait(fake: FakeHolder, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)

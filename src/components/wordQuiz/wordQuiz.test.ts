@@ -245,6 +245,8 @@ describe('review', () => {
     await wait(fake, 0)
     expect(bodiesOf(fake, '/api/word-book/markLearned')).toEqual([{ id: 7 }])
     expect(toastsOf(fake)).toEqual(['练习完成'])
+    // A word-book id is no material id: without a material the word reports no study time.
+    expect(callsTo(fake, '/api/study-duration/enter')).toEqual([])
   })
 
   it('a review request that fails on the last question leaves the page where it is', async () => {

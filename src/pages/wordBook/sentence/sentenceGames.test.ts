@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import { answerSounds, bodiesOf, callsTo, ok, openGame, playedSources, routesOf, tap, toastsOf, useWordGameTests, wait } from '@/test/wordGames'
 import { blankParts, isRightArrangement } from './sentenceRules'
@@ -51,7 +51,7 @@ describe('sentence fill-in', () => {
     expect(bodiesOf(fake, BATCH)).toEqual([{ mode: 'WORD_CHOICE', wordBookIds: [1, 2] }])
     expect(page.find('[data-test="nav-title"]').text()).toBe('句子填空')
     expect(page.find('[data-test="counter"]').text()).toBe('1/2')
-    expect(page.find('[data-test="fill-sentence"]').text()).toBe('I like the ___ .')
+    expect(page.find('[data-test="fill-sentence"]').text()).toBe('I like the ___.')
     expect(page.find('[data-test="fill-translation"]').text()).toBe('译1')
     expect(texts(page, '[data-test="fill-option"]')).toEqual(['cat', 'dog', 'sun'])
     await wait(fake, 299)
@@ -141,6 +141,13 @@ describe('sentence fill-in', () => {
     await tap(fake, page, '[data-test="sentence-play"]')
     expect(fake.control.audio.last()).toBe(player)
     expect(player.calls.at(-1)).toEqual({ op: 'play' })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    player.emit('play')
+    player.emit('error', { errCode: 10002, errMsg: 'network' })
+    await fake.control.flush()
+    expect(toastsOf(fake).at(-1)).toBe('音频播放失败')
+    expect(error).toHaveBeenCalledWith('句子音频播放错误:', { errCode: 10002, errMsg: 'network' })
+    expect(page.find('[data-test="sentence-play"] img').attributes('src')).toContain('bugle.png')
   })
 })
 
