@@ -6,10 +6,13 @@ function isEmptyAnswer(answer: unknown): boolean {
   return typeof answer === 'object' && Object.keys(answer).length === 0
 }
 
-/** Saves a material to my resources; true when the server confirmed it (the client has shown any error). */
-export async function saveToMyResources(bookId: string): Promise<boolean> {
+/**
+ * Saves a material (resource type 2) or a collection (1) to my resources; true when the server confirmed it
+ * (the client has shown any error).
+ */
+export async function saveToMyResources(resourceId: string | number, resourceType: 1 | 2 = 2): Promise<boolean> {
   try {
-    const answer = await request.post('/api/user-resource/save', { resourceId: bookId, resourceType: 2 })
+    const answer = await request.post('/api/user-resource/save', { resourceId, resourceType })
     return !isEmptyAnswer(answer)
   } catch {
     return false
