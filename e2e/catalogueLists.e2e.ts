@@ -134,7 +134,9 @@ describe('week calendar', () => {
     const { page, context, calendar } = await openHome()
     await calendar.locator('[data-test="plan-card"]', { hasText: '日常单词打卡' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/wordBook/index')
-    expect(await stored(page, 'switchTabParams')).toEqual({ planId: 9002, hasJoined: true })
+    // The word book takes the handed-over plan and remembers it as its own.
+    await expect.poll(() => stored(page, 'currentPlanId')).toBe(9002)
+    expect(await stored(page, 'switchTabParams')).toBeUndefined()
     await context.close()
   })
 })

@@ -54,7 +54,9 @@ describe('plan tab', () => {
     const card = (name: string) => tab.locator('[data-test="my-plans"] [data-test="plan-list-card"]', { hasText: name })
     await card('日常单词打卡').locator('[data-test="plan-open"]').click()
     await expect.poll(() => page.url()).toContain('#/pages/wordBook/index')
-    expect(await stored(page, 'switchTabParams')).toEqual({ planId: 9002, hasJoined: true })
+    // The word book takes the handed-over plan and remembers it as its own.
+    await expect.poll(() => stored(page, 'currentPlanId')).toBe(9002)
+    expect(await stored(page, 'switchTabParams')).toBeUndefined()
 
     await page.locator('.tab-bar__item', { hasText: '计划' }).click()
     await card('小熊波波').locator('[data-test="plan-open"]').click()

@@ -133,7 +133,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       method,
       path,
       query,
-      body: parsed.body,
+      body: parsed.list ?? parsed.body,
       ...(Object.keys(parsed.files).length > 0 && { files: describeFiles(parsed.files) }),
       headers: visibleHeaders(req),
       user: user?.userId ?? null,
@@ -154,8 +154,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       return status
     }
 
-    const { body, files } = parsed
-    const outcome = await router.dispatch({ method, path, query, body, files, headers: req.headers, user, state })
+    const { body, files, list } = parsed
+    const outcome = await router.dispatch({ method, path, query, body, files, list, headers: req.headers, user, state })
     const envelope = outcome.result instanceof ApiError ? errorEnvelope(outcome.result) : ok(outcome.result)
     const status = override?.status ?? outcome.status
     sendJson(res, status, seal(envelope))

@@ -15,6 +15,8 @@ export class BodyError extends Error {
 export interface ParsedBody {
   body: Record<string, unknown>
   files: Record<string, UploadedFile>
+  /** A bare JSON array sent as the body (lists of ids); `body` is then empty. */
+  list?: unknown[]
 }
 
 export async function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<Buffer> {
@@ -32,17 +34,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function parseJson(data: Buffer): Record<string, unknown> {
+function parseJson(data: Buffer): ParsedBody {
   const text = data.toString('utf8').trim()
-  if (text === '') return {}
+  if (text === '') return { body: {}, files: {} }
   let value: unknown
   try {
     value = JSON.parse(text)
   } catch {
     throw new BodyError('body is not JSON')
   }
-  if (!isRecord(value)) throw new BodyError('body is not a JSON object')
-  return value
+  if (Array.isArray(value)) return { body: {}, files: {}, list: value }
+  if (!isRecord(value)) throw new BodyError('body is not a JSON object or array')
+  return { body: value, files: {} }
 }
 
 function headerParam(header: string, name: string): string | undefined {
@@ -91,6 +94,6 @@ export function parseBody(data: Buffer, contentType: string | undefined): Parsed
   if (type === 'application/x-www-form-urlencoded') {
     return { body: Object.fromEntries(new URLSearchParams(data.toString('utf8'))), files: {} }
   }
-  if (type === 'application/json' || type === '' || type.endsWith('+json')) return { body: parseJson(data), files: {} }
+  if (type === 'application/json' || type === '' || type.endsWith('+json')) return parseJson(data)
   return { body: {}, files: {} }
 }

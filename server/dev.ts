@@ -21,7 +21,8 @@ export interface ApiCall {
   method: string
   path: string
   query: Record<string, string>
-  body: Record<string, unknown>
+  /** The JSON body; a bare array body is logged as sent. */
+  body: Record<string, unknown> | unknown[]
   files?: Record<string, { filename: string; contentType: string; size: number }>
   headers: Record<string, string | string[] | undefined>
   user: number | null

@@ -19,6 +19,8 @@ export interface RequestContext {
   body: Record<string, unknown>
   /** The file parts of a multipart upload, by field name. */
   files: Record<string, UploadedFile>
+  /** A body that is a bare JSON array; `body` is then empty. */
+  list?: unknown[]
   headers: IncomingHttpHeaders
   /** The user of the bearer token; never taken from the request itself. */
   user: UserRecord | undefined

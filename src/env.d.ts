@@ -13,6 +13,11 @@ interface ImportMetaEnv {
   readonly VITE_DEV_CAST_SIM?: string
   /** User ids (separated by commas) who see the settings row that claims resources. */
   readonly VITE_RESOURCE_CLAIM_USER_IDS?: string
+  /** The categories an empty review card of the word book leads to (production and test server). */
+  readonly VITE_BOOK_WORDS_CATEGORY_ID?: string
+  readonly VITE_BOOK_WORDS_TEST_CATEGORY_ID?: string
+  readonly VITE_CARD_WORDS_CATEGORY_ID?: string
+  readonly VITE_CARD_WORDS_TEST_CATEGORY_ID?: string
 }
 
 interface ImportMeta {

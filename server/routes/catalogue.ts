@@ -1,5 +1,6 @@
 import type { Router } from '../router.ts'
 import type { State, UserRecord } from '../state.ts'
+import { wordCollectionCounts } from './flashcard.ts'
 import { parentSettingOf } from './parentSetting.ts'
 
 export type Id = number | string
@@ -227,14 +228,22 @@ function shortcutRefs(catalogue: Catalogue, id: unknown): ResourceRef[] {
   return material ? [{ resourceType: 2, resourceId: material.id }] : []
 }
 
+/** Word-card collections also carry their card count and how many of them the user has learnt. */
+function withWordCounts(state: State, user: UserRecord | undefined, row: ResourceRow) {
+  if (row.resourceType !== 1 || row.materialType !== 5) return row
+  const collection = catalogueOf(state).collection(row.resourceId)
+  return collection ? { ...row, ...wordCollectionCounts(state, user, collection) } : row
+}
+
 /** One page of a category's resources; `tagId` 0 or absent means every tag. */
-export function categoryResources(state: State, body: Record<string, unknown>) {
+export function categoryResources(state: State, body: Record<string, unknown>, user?: UserRecord) {
   const catalogue = catalogueOf(state)
   const category = catalogue.category(body.categoryId)
   const tagId = Number(body.tagId) || 0
   const refs = (category?.resources ?? shortcutRefs(catalogue, body.categoryId)).filter((ref) => !tagId || ref.tagIds?.includes(tagId))
   const rows = refs.flatMap((ref) => {
-    const row = resourceRow(catalogue, ref)
+    const found = resourceRow(catalogue, ref)
+    const row = found && withWordCounts(state, user, found)
     return !row ? [] : ref.label ? [{ ...row, label: ref.label }] : [row]
   })
   const pageNo = positiveInt(body.pageNo ?? body.page, 1, 10_000)
@@ -275,7 +284,7 @@ export function catalogueRoutes(router: Router): void {
     },
     { public: true },
   )
-  router.route('POST', '/api/categories/resources', ({ state, body }) => categoryResources(state, body), { public: true })
+  router.route('POST', '/api/categories/resources', ({ state, user, body }) => categoryResources(state, body, user), { public: true })
   router.route('GET', '/api/categories/home/grouped', ({ state }) => groupedCategories(state), { public: true })
   router.route('GET', '/api/ai/study/home-brief', ({ state, user }) => studyBrief(state, user), { public: true })
 }

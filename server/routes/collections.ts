@@ -3,7 +3,7 @@ import { pageOf } from '../paging.ts'
 import type { Router } from '../router.ts'
 import type { State, UserRecord } from '../state.ts'
 import { catalogueOf, type CollectionRecord } from './catalogue.ts'
-import { listeningMaterialRow, resourceCategoryName } from './materials.ts'
+import { listeningMaterialRow, materialPagesOf, resourceCategoryName } from './materials.ts'
 import { studyCountOf } from './playProgress.ts'
 
 /** Catalogue collections, and those made for the listening list. */
@@ -65,6 +65,8 @@ function searchMaterials(state: State, user: UserRecord | undefined, body: Recor
         linkUrl,
         studyCount: studyCountOf(state, user, material.id),
         ...(categoryName ? { resourceCategoryName: categoryName } : {}),
+        // A word card's grid cell shows the word and meaning of its first page.
+        ...(materialType === 5 ? { resourceItems: materialPagesOf(state, material.id) } : {}),
       },
     ]
   })

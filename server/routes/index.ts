@@ -1,12 +1,15 @@
 import type { RouteModule } from '../router.ts'
 import { accountRoutes } from './account.ts'
+import { adviceRoutes } from './advice.ts'
 import { calendarRoutes } from './calendar.ts'
 import { catalogueRoutes } from './catalogue.ts'
 import { collectionRoutes } from './collections.ts'
 import { commissionRoutes } from './commission.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { feedbackRoutes } from './feedback.ts'
+import { flashcardRoutes } from './flashcard.ts'
 import { historyRoutes } from './history.ts'
+import { insightRoutes } from './insights.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
 import { myRoutes } from './my.ts'
@@ -26,6 +29,8 @@ import { studyRankingRoutes } from './studyRanking.ts'
 import { userResourceRoutes } from './userResource.ts'
 import { versionRoutes } from './version.ts'
 import { voiceConsentRoutes } from './voiceConsent.ts'
+import { wordBookRoutes } from './wordBook.ts'
+import { wordPlanRoutes } from './wordPlan.ts'
 
 /** Every area's routes; a new area adds its module here. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -54,6 +59,11 @@ export const ROUTE_MODULES: RouteModule[] = [
   myRoutes,
   recordingRoutes,
   feedbackRoutes,
+  flashcardRoutes,
   studyRankingRoutes,
   posterRoutes,
+  insightRoutes,
+  adviceRoutes,
+  wordBookRoutes,
+  wordPlanRoutes,
 ]

@@ -196,7 +196,9 @@ describe('plan collections', () => {
     ])
     expect(books.list[0].folders[1]).toEqual({ id: 2012, name: '第二辑', collectionId: 201 })
     const words = await rows({ materialType: 5 })
-    expect(words.list.map((row) => `${row.kind} ${row.id}`)).toEqual(['COLLECTION 204', ...[1031, 1032, 1033, 1034, 1035, 1036].map((id) => `MATERIAL ${id}`)])
+    const wordRows = words.list.map((row) => `${row.kind} ${row.id}`)
+    const wordCollections = [204, ...Array.from({ length: 17 }, (_, index) => 501 + index)]
+    expect(wordRows.slice(0, 19)).toEqual([...wordCollections.map((id) => `COLLECTION ${id}`), 'MATERIAL 1031'])
     expect((await rows({ materialType: '1', name: '小熊' })).list.map((row) => row.id)).toEqual([201])
   })
 })

@@ -8,7 +8,8 @@ describe('route table', () => {
     expect(new Set(routes.map((route) => route.path)).size).toBe(66)
     const loaded = await Promise.all(routes.map((route) => route.component().then(() => true, () => route.path)))
     expect(loaded.filter((result) => result !== true)).toEqual([])
-  })
+    // Every page file is compiled here, which takes longer than the default wait on a busy machine.
+  }, 30000)
 
   it('marks the five tabs in tab-bar order, the entry first, each quitting on back', () => {
     const tabs = routes.filter((route) => route.tabIndex !== undefined).sort((a, b) => (a.tabIndex ?? 0) - (b.tabIndex ?? 0))

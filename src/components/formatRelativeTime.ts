@@ -5,7 +5,7 @@ const MINUTE_MS = 60_000
 const LOCAL_DATE = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?: (\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/
 
 /** Epoch milliseconds of a local date text, or NaN; read here rather than by `Date`, whose parsing differs between browsers. */
-function parseLocalDate(text: string): number {
+export function parseLocalMoment(text: string): number {
   const match = LOCAL_DATE.exec(text.trim().replaceAll('-', '/'))
   if (!match) return Number.NaN
   const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match.slice(1, 7).map((part) => Number(part ?? 0))
@@ -22,7 +22,7 @@ function momentOf(value: unknown): number {
     const number = Number(typeof value === 'string' ? value.trim() : value)
     return number < MILLISECOND_MOMENTS_FROM ? number * 1000 : number
   }
-  return parseLocalDate(String(value))
+  return parseLocalMoment(String(value))
 }
 
 /** How long ago a play time was: "刚刚", "5 分钟前" ... "2 年前"; the empty text for no, bad or future times. */

@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { routes } from '@/app/routes'
 import type { FakeHttpRequest } from '@/platform/http/fake'
@@ -156,9 +156,10 @@ describe('week calendar', () => {
     await fake.control.router.systemBack()
     await fake.control.flush()
 
+    const stored = vi.spyOn(fake.platform.storage, 'set')
     await fake.control.router.vm('pages/test/calendar')!.findAll('[data-test="plan-card"]')[1].trigger('click')
     await fake.control.router.settle()
-    expect(fake.platform.storage.get('switchTabParams')).toEqual({ planId: 9002, hasJoined: true })
+    expect(stored).toHaveBeenCalledWith('switchTabParams', { planId: 9002, hasJoined: true })
     expect(fake.control.router.stack.map((entry) => entry.route)).toEqual(['pages/wordBook/index'])
   })
 

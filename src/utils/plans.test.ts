@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '@/test/platform'
 import { openPlan } from './plans'
 
@@ -13,10 +13,12 @@ describe('openPlan', () => {
     ['a popular word plan', { planId: 9002, contentType: 5 }, false, '/pages/plan/detail?id=9002&hasJoined=false'],
   ])('%s', async (_label, plan, joined, address) => {
     await fake.control.router.launch('/pages/books/bopomofo')
+    // The word book tab takes the record as it shows, so it is read where it is written.
+    const stored = vi.spyOn(fake.platform.storage, 'set')
     await openPlan(plan as { planId: number }, joined)
     await fake.control.router.settle()
     expect(fake.control.router.address).toBe(address)
-    const params = fake.platform.storage.get('switchTabParams')
+    const params = stored.mock.calls.find(([key]) => key === 'switchTabParams')?.[1]
     expect(params).toEqual(address.includes('wordBook') ? { planId: plan.planId, hasJoined: true } : undefined)
   })
 })

@@ -33,11 +33,11 @@ export function playbackRateOf(label: PlaybackSpeedLabel): number {
 }
 
 /**
- * The speed as the server stores it, text with two decimals: "1.25x" → "1.25", "1.0x" → "1.00", 0.5 → "0.50".
+ * The speed as the server stores it, text with two decimals: "1.25x" → "1.25", "x1.5" → "1.50", 0.5 → "0.50".
  * A value without a number is sent as "1.00".
  */
 export function playbackSpeedText(value: unknown): string {
-  const number = leadingNumber(value)
+  const number = leadingNumber(typeof value === 'string' ? value.replace(/x/gi, '').trim() : value)
   return Number.isFinite(number) ? number.toFixed(2) : '1.00'
 }
 

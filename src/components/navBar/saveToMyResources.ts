@@ -7,8 +7,8 @@ function isEmptyAnswer(answer: unknown): boolean {
 }
 
 /**
- * Saves a material (resource type 2) or a collection (1) to my resources; true when the server confirmed it
- * (the client has shown any error).
+ * Saves a resource to my resources: a single material (`resourceType` 2) unless a collection (1) is named.
+ * True when the server confirmed it (the client has shown any error).
  */
 export async function saveToMyResources(resourceId: string | number, resourceType: 1 | 2 = 2): Promise<boolean> {
   try {

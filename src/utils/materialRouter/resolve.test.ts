@@ -192,6 +192,26 @@ describe('browsing history', () => {
   ])
 })
 
+describe('study summary recent rows', () => {
+  const row = (materialType: unknown, extra: MaterialItem = {}): MaterialItem => ({ materialId: 80, id: 1, materialType: materialType as number, ...extra })
+  runTable('recentMaterials', [
+    ['pinyin "声调表" → tones', row(12, { name: '声调表' }), 'pages/books/bopomofo?type=tones&bookId=80'],
+    ['pinyin without a name → finals, without an id an empty bookId', { materialType: 12 }, 'pages/books/bopomofo?type=finals&bookId='],
+    ['mini game', row(9, { linkUrl: GAME }), `pages/webview/webview?url=${GAME}&title=小游戏&materialId=80`],
+    ['word card', row(5), 'pages/flashcard/listen?bookId=80&noNext=true', [80]],
+    ['multimedia', row('2'), 'pages/books/multimedia?bookId=80&clickReading=false'],
+    ['click-reading 10', row(10), 'pages/books/multimedia?bookId=80&clickReading=true'],
+    ['click-reading 11', row(11), 'pages/books/multimedia?bookId=80&clickReading=true'],
+    ['morning reading', row(6), 'pages/morningReading/detail?bookId=80&noNext=true'],
+    ['picture book', row(1), 'pages/books/readWriteAuto?bookId=80&noNext=true'],
+    ['textbook', row(7), 'pages/books/readWriteAuto?bookId=80&noNext=true'],
+    ['Chinese characters', row(8), 'pages/books/chineseCReading?bookId=80'],
+    ['audio with its folder', row(4, { folderId: 800 }), 'pages/books/listenStory?bookId=80&folderId=800'],
+    ['video without folder', row(3), 'pages/books/videoPlayer?type=video&bookId=80&folderId='],
+    ['unknown type plays as video', row(99, { folderId: 5 }), 'pages/books/videoPlayer?type=video&bookId=80&folderId=5'],
+  ])
+})
+
 describe('free resources', () => {
   const row = (resourceType: number, materialType: number): MaterialItem => ({ resourceId: 12, resourceType, materialType })
   runTable('freeResources', [

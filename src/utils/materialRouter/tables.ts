@@ -232,6 +232,20 @@ const PLAN_TASK: readonly RouteRule[] = [
   { page: null, query: [] },
 ]
 
+// The study summary's recent rows: the neighbouring ids are unknown, so nothing offers "next".
+const RECENT_MATERIALS: readonly RouteRule[] = [
+  CHART,
+  GAME,
+  { types: [5], page: PAGES.cardListen, query: [BOOK_ID, NO_NEXT], materialIds: true },
+  MULTIMEDIA,
+  CLICK_READING,
+  MORNING,
+  { types: [1, 7], page: PAGES.readAlong, query: [BOOK_ID, NO_NEXT] },
+  CHINESE,
+  { types: [4], page: PAGES.story, query: [BOOK_ID, FOLDER_ID] },
+  { page: PAGES.video, query: [VIDEO, BOOK_ID, FOLDER_ID] },
+]
+
 export const CALLERS: Readonly<Record<MaterialCaller, CallerConfig>> = {
   searchOverview: { idField: 'id', kindFrom: 'classType', rules: STANDARD },
   searchTabs: { idField: 'id', kindFrom: 'classType', rules: STANDARD },
@@ -248,5 +262,6 @@ export const CALLERS: Readonly<Record<MaterialCaller, CallerConfig>> = {
   listeningContinue: { idField: 'materialId', kindFrom: 'single', rules: LISTENING_CONTINUE },
   myResources: { idField: 'resourceId', kindFrom: 'given', rules: MY_RESOURCES },
   recordings: { idField: 'materialId', kindFrom: 'single', rules: RECORDINGS },
+  recentMaterials: { idField: 'materialId', kindFrom: 'single', rules: RECENT_MATERIALS, folderFrom: 'record' },
   planTask: { idField: 'materialId', kindFrom: 'single', rules: PLAN_TASK, folderFrom: 'record', pendingTask: true },
 }

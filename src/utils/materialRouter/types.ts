@@ -52,6 +52,7 @@ export type MaterialCaller =
   | 'planTask'
   | 'myResources'
   | 'recordings'
+  | 'recentMaterials'
 
 export interface OpenMaterialOptions {
   /** Start position in seconds (continue cards); passed on only when above 0. */

@@ -1,15 +1,14 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/router/hooks'
-import { buildUrl } from '@/platform/url'
 import { usePopularPlans } from '@/components/plan/usePopularPlans'
 import { checkLogin } from '@/utils/auth'
 import { contentUrl } from '@/utils/contentHost'
 import { askToLogIn } from '@/utils/loginPrompt'
 import { openPlan, type PlanListItem } from '@/utils/plans'
 import { usePosterShare } from '@/utils/posterShare'
-import type { VersionConfig } from '@/utils/remoteConfig'
 import { request } from '@/utils/request'
+import { openTutorial } from '@/utils/tutorial'
 
 const QUIET = { loading: false }
 const ALL = { pageNo: 1, pageSize: 9999 }
@@ -37,18 +36,6 @@ export function usePlanTab() {
   })
   onReachBottom(() => void popular.loadMore())
 
-  async function openTutorial(): Promise<void> {
-    let config: VersionConfig | undefined
-    try {
-      config = await request.get<VersionConfig | undefined>('/api/version/config', {}, QUIET)
-    } catch {
-      return
-    }
-    const url = config?.planTutorialUrl
-    if (typeof url !== 'string' || !url) return
-    platform.router.navigateTo(buildUrl('pages/webview/webview', { url, title: '学习计划教程' })).catch((error: unknown) => console.warn('打开教程失败', error))
-  }
-
   return {
     keyword,
     myPlans,
@@ -67,6 +54,6 @@ export function usePlanTab() {
       else void askToLogIn()
     },
     openPlan: (plan: PlanListItem, joined: boolean) => void openPlan(plan, joined),
-    openTutorial: () => void openTutorial(),
+    openTutorial: () => void openTutorial('planTutorialUrl', '学习计划教程'),
   }
 }
