@@ -25,7 +25,9 @@ describe('word-card collections', () => {
     await expect.poll(() => category.locator('[data-test="collection"]').count()).toBe(15)
     expect(await category.locator('.choice-chip').allTextContents()).toEqual(['启蒙', '生活', '自然'])
     expect(await category.locator('.choice-chip.is-active').textContent()).toBe('启蒙')
-    expect(await category.locator('[data-test="count"]').first().textContent()).toBe('0/6')
+    // The sample parent's word book already holds the six cards of the first collection.
+    expect(await category.locator('[data-test="count"]').first().textContent()).toBe('6/6')
+    expect(await category.locator('[data-test="count"]').nth(1).textContent()).toMatch(/^0\/\d+$/)
 
     await category.locator('[data-test="collection"]').last().scrollIntoViewIfNeeded()
     await expect.poll(() => category.locator('[data-test="collection"]').count()).toBe(18)

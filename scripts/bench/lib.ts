@@ -70,6 +70,14 @@ export async function devCall<T = unknown>(origin: string, path: string, body?: 
   return (await response.json()) as T
 }
 
+/** The seed parent on a fresh server state (no pop-up notices), on a new bench phone. */
+export async function openSeedParentPhone(browser: Browser, origin: string, cpuSlowdown: number): Promise<{ context: BrowserContext; page: Page }> {
+  await devCall(origin, 'reset', {})
+  await devCall(origin, 'settings', { showNotices: false })
+  const { token } = await devCall<{ token: string }>(origin, 'session', { phone: '13800000001' })
+  return openBenchPhone(browser, { cpuSlowdown, token })
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   if (sorted.length === 0) return NaN

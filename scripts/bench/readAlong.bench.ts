@@ -1,7 +1,7 @@
 // Read-along speed on a throttled phone (4× CPU slowdown): tap on play to sound, a swipe to the next page's
 // sound, and the main-thread tasks during a swipe.
 import type { Page } from 'playwright-core'
-import { buildApp, devCall, launchChromium, median, openBenchPhone, printTable, startPreview } from './lib'
+import { buildApp, launchChromium, median, openSeedParentPhone, printTable, startPreview } from './lib'
 
 const RUNS = 5
 const BOOK = '/pages/books/readWriteAuto?bookId=1003&collectionId=201&currentIndex=0'
@@ -73,10 +73,7 @@ async function run(origin: string) {
   const results = { pauseToPlay: [] as number[], replay: [] as number[], handlerToSound: [] as number[], nextImageReady: [] as boolean[], longest: [] as number[], over50: [] as number[] }
   try {
     for (let i = 0; i < RUNS; i++) {
-      await devCall(origin, 'reset', {})
-      await devCall(origin, 'settings', { showNotices: false })
-      const { token } = await devCall<{ token: string }>(origin, 'session', { phone: '13800000001' })
-      const { context, page } = await openBenchPhone(browser, { cpuSlowdown: 4, token })
+      const { context, page } = await openSeedParentPhone(browser, origin, 4)
       await context.addInitScript(INSTRUMENT)
       page.on('pageerror', (error) => console.error('page error', String(error)))
       page.on('console', (message) => message.type() === 'error' && console.error('console', message.text()))

@@ -1,7 +1,7 @@
 // The video player: a playlist tap to the first frame of the new item, and a quality switch to playing again
 // at the kept time (its 300 ms seek and 200 ms play included). Each within 1 s on the development server.
 import type { Page } from 'playwright-core'
-import { buildApp, devCall, launchChromium, median, openBenchPhone, printTable, startPreview } from './lib'
+import { buildApp, launchChromium, median, openSeedParentPhone, printTable, startPreview } from './lib'
 
 const RUNS = 5
 const PLAYER = '[data-route="pages/books/videoPlayer"]'
@@ -60,10 +60,7 @@ try {
     const taps: number[] = []
     const switches: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      await devCall(server.url, 'reset', {})
-      await devCall(server.url, 'settings', { showNotices: false })
-      const { token } = await devCall<{ token: string }>(server.url, 'session', { phone: '13800000001' })
-      const { context, page } = await openBenchPhone(browser, { cpuSlowdown, token })
+      const { context, page } = await openSeedParentPhone(browser, server.url, cpuSlowdown)
       await openZebra(page, server.url)
       switches.push(await qualitySwitchToPlaying(page))
       taps.push(await rowTapToFirstFrame(page))

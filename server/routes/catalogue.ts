@@ -1,6 +1,7 @@
 import type { Router } from '../router.ts'
 import type { State, UserRecord } from '../state.ts'
 import { wordCollectionCounts } from './flashcard.ts'
+import { withStudyStatus } from './morningReading.ts'
 import { parentSettingOf } from './parentSetting.ts'
 
 export type Id = number | string
@@ -18,6 +19,8 @@ export interface MaterialRecord {
   uploadUserName: string
   uploadUserAvatar: string
   linkUrl?: string
+  /** The line under the name in the morning-reading grid. */
+  subtitle?: string
   /** Picture books that also play as one long audio. */
   longAudioUrl?: string
 }
@@ -116,6 +119,9 @@ export interface ResourceRow {
   uploadUserName: string
   uploadUserAvatar: string
   studyCount?: number
+  subtitle?: string
+  /** "learned" for a morning-reading text the user has finished. */
+  status?: string
 }
 
 export function catalogueOf(state: State) {
@@ -168,6 +174,7 @@ export function resourceRow(catalogue: Catalogue, ref: Pick<ResourceRef, 'resour
     linkUrl: found.linkUrl ?? '',
     uploadUserName: found.uploadUserName,
     uploadUserAvatar: found.uploadUserAvatar,
+    ...(found.subtitle ? { subtitle: found.subtitle } : {}),
   }
 }
 
@@ -243,7 +250,7 @@ export function categoryResources(state: State, body: Record<string, unknown>, u
   const refs = (category?.resources ?? shortcutRefs(catalogue, body.categoryId)).filter((ref) => !tagId || ref.tagIds?.includes(tagId))
   const rows = refs.flatMap((ref) => {
     const found = resourceRow(catalogue, ref)
-    const row = found && withWordCounts(state, user, found)
+    const row = found && withStudyStatus(state, user, withWordCounts(state, user, found))
     return !row ? [] : ref.label ? [{ ...row, label: ref.label }] : [row]
   })
   const pageNo = positiveInt(body.pageNo ?? body.page, 1, 10_000)

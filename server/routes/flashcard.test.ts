@@ -37,7 +37,7 @@ describe('word-card category', () => {
   })
 
   it('counts a card as learnt once it is in the user’s word book', async () => {
-    const token = await server.session()
+    const token = await server.session('13800000888')
     await server.call('/api/word-book/add', { token, body: { materialId: 1032, type: 2, wordText: 'cat' } })
     await server.call('/api/word-book/add', { token, body: { materialId: '1032', type: 2, wordText: 'cat' } })
     type Row = { resourceId: number; learnedMaterialCount: number }

@@ -3,6 +3,7 @@ import type { Router } from '../router.ts'
 import type { State, UserRecord } from '../state.ts'
 import { catalogueOf, type CollectionRecord, type MaterialRecord } from './catalogue.ts'
 import { materialPagesOf, type MaterialPageRecord } from './materials.ts'
+import { bookOf } from './wordBookStore.ts'
 
 const WORD_CARD = 5
 // The card page asks for a whole collection in one page.
@@ -25,24 +26,11 @@ function cardsOf(state: State, ids: readonly unknown[]): MaterialRecord[] {
   return materialsOf(state, ids).filter((material) => material.materialType === WORD_CARD)
 }
 
-// A stand-in for the word book until its own routes arrive: the card words a user has added, by material id.
-function cardWordsOf(state: State, userId: number): number[] {
-  return state.perUser<number[]>(userId, 'flashcardWords', () => [])
-}
-
-function addCardWord(state: State, user: UserRecord, body: Record<string, unknown>) {
-  const card = catalogueOf(state).material(body.materialId)
-  if (Number(body.type) !== 2 || !card || card.materialType !== WORD_CARD) return bad()
-  const words = cardWordsOf(state, user.userId)
-  if (!words.includes(card.id)) words.push(card.id)
-  return card.id
-}
-
 /** The cards of a collection the user has learnt: those in the user's word book. A guest has learnt none. */
 export function learnedCardCount(state: State, user: UserRecord | undefined, collection: CollectionRecord): number {
   if (!user) return 0
-  const words = cardWordsOf(state, user.userId)
-  return cardsOf(state, collection.materialIds).filter((card) => words.includes(card.id)).length
+  const words = new Set(bookOf(state, user.userId).entries.flatMap((entry) => (entry.type === 2 && entry.materialId !== undefined ? [entry.materialId] : [])))
+  return cardsOf(state, collection.materialIds).filter((card) => words.has(card.id)).length
 }
 
 /** The counts a word-card collection shows in the category grid. */
@@ -137,6 +125,4 @@ export function flashcardRoutes(router: Router): void {
     { public: true },
   )
   router.route('POST', '/api/practice/word-practice/batch', ({ state, body }) => practiceBatch(state, body), { public: true })
-  router.route('POST', '/api/word-book/add', ({ state, user, body }) => addCardWord(state, user, body))
-  router.route('GET', '/api/word-book/markLearned', () => true)
 }

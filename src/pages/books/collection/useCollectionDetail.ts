@@ -1,8 +1,9 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onLoad, onShareAppMessage, onShow } from '@/platform/router/hooks'
-import { buildUrl, safeDecode } from '@/platform/url'
+import { safeDecode } from '@/platform/url'
 import { openContinueRecord, type ContinueOpenContext, type ContinueRecord } from '@/components/continuePlaying'
+import { openMaterialFeedback } from '@/utils/feedbackLaunch'
 import { openMaterial, type CollectionFolder, type Id, type MaterialItem } from '@/utils/materialRouter'
 import { storeShareQuery } from '@/utils/inviteCode'
 import { getPageSize, request } from '@/utils/request'
@@ -117,10 +118,6 @@ export function useCollectionDetail() {
         // The request client has told the user.
       }
     },
-    feedback(): void {
-      platform.storage.set('feedbackType', 1)
-      const url = buildUrl('pages/feedBack/index', { relatedId: collectionId.value, relatedType: 1, relatedName: collection.value.name ?? '' })
-      platform.router.navigateTo(url).catch((error: unknown) => console.warn('打开反馈失败', error))
-    },
+    feedback: () => openMaterialFeedback(collectionId.value, 1, collection.value.name ?? ''),
   }
 }

@@ -2,6 +2,7 @@ import { computed, onMounted, onUnmounted, watch } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onLoad, onReachBottom, onShareAppMessage, onShow, onUnload } from '@/platform/router/hooks'
 import { buildUrl } from '@/platform/url'
+import { openMaterialFeedback } from '@/utils/feedbackLaunch'
 import { fetchInviteCode } from '@/utils/inviteCode'
 import type { Id } from '@/utils/materialRouter'
 import { codeOf, sameValue } from '@/utils/materialRouter/values'
@@ -312,11 +313,7 @@ export function useVideoPlayer() {
     selectFolder: lists.selectFolder,
     loadMore: () => void lists.loadMoreRows(),
     shareVideo,
-    feedback(): void {
-      platform.storage.set('feedbackType', 1)
-      const url = buildUrl('pages/feedBack/index', { relatedId: state.materialId, relatedType: 2, relatedName: state.title })
-      platform.router.navigateTo(url).catch((error: unknown) => console.warn('打开反馈失败', error))
-    },
+    feedback: () => openMaterialFeedback(state.materialId, 2, state.title),
     readBook(): void {
       try {
         platform.audio.getBackgroundAudioManager()?.stop()
