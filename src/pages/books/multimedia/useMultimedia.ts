@@ -1,8 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onLoad, onShareAppMessage, onShow, onUnload } from '@/platform/router/hooks'
-import { buildUrl, safeDecode } from '@/platform/url'
+import { safeDecode } from '@/platform/url'
 import { saveToMyResources } from '@/components/navBar/saveToMyResources'
+import { openMaterialFeedback } from '@/utils/feedbackLaunch'
 import { storeShareQuery } from '@/utils/inviteCode'
 import { fetchMaterialDetail } from '@/utils/materialDetail'
 import { codeOf, sameValue } from '@/utils/materialRouter/values'
@@ -150,11 +151,7 @@ export function useMultimedia(root: () => HTMLElement | null) {
     if (await saveToMyResources(state.materialId, 2)) state.dialogs.saved = true
   }
 
-  function feedback(): void {
-    platform.storage.set('feedbackType', 1)
-    const url = buildUrl('pages/feedBack/index', { relatedId: state.materialId, relatedType: 2, relatedName: state.detail.name ?? '' })
-    platform.router.navigateTo(url).catch((error: unknown) => console.warn('打开反馈失败', error))
-  }
+  const feedback = () => openMaterialFeedback(state.materialId, 2, state.detail.name ?? '')
 
   onLoad((query) => {
     state.materialId = safeDecode(query.bookId ?? '')

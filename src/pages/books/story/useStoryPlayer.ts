@@ -4,6 +4,7 @@ import { onHide, onLoad, onShow, onUnload } from '@/platform/router/hooks'
 import { buildUrl } from '@/platform/url'
 import { saveToMyResources } from '@/components/navBar/saveToMyResources'
 import { currentStudyMaterialId, enterBackgroundStudy, exitBackgroundStudy } from '@/utils/backgroundStudyDuration'
+import { openMaterialFeedback } from '@/utils/feedbackLaunch'
 import { fetchMaterialDetail, resumePositionOf, type Id } from '@/utils/materialDetail'
 import { codeOf, sameValue } from '@/utils/materialRouter/values'
 import { markPendingTaskComplete, pauseDailyDurationGuard, startDailyDurationGuard, stopDailyDurationGuard } from '@/utils/parentControl'
@@ -167,14 +168,8 @@ export function useStoryPlayer() {
   }
 
   function feedback(): void {
-    platform.storage.set('feedbackType', 1)
     const isCollection = given(state.collectionId)
-    const url = buildUrl('pages/feedBack/index', {
-      relatedId: isCollection ? state.collectionId : state.materialId,
-      relatedType: isCollection ? 1 : 2,
-      relatedName: state.current.name ?? '',
-    })
-    platform.router.navigateTo(url).catch((error: unknown) => console.warn('打开反馈失败', error))
+    openMaterialFeedback(isCollection ? state.collectionId : state.materialId, isCollection ? 1 : 2, state.current.name ?? '')
   }
 
   function readBook(): void {
