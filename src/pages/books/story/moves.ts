@@ -19,16 +19,18 @@ const toast = (title: string) => void platform.ui.showToast({ title, icon: 'none
 
 /** Next and previous by play mode: in list order for sequential and single, drawn for random. */
 export function useStoryMoves(state: StoryState, actions: MoveActions) {
-  async function playNextStory(): Promise<void> {
+  /** Without rows nothing moves; random mode draws a row. True when that settled the move. */
+  function movedOutOfOrder(): boolean {
     const count = state.rows.length
-    if (count === 0) {
-      toast('没有可切换的音频')
-      return
-    }
-    if (state.playMode === 2) {
-      actions.playStoryAt(randomStoryIndex(count, state.currentIndex))
-      return
-    }
+    if (count === 0) toast('没有可切换的音频')
+    else if (state.playMode === 2) actions.playStoryAt(randomStoryIndex(count, state.currentIndex))
+    else return false
+    return true
+  }
+
+  async function playNextStory(): Promise<void> {
+    if (movedOutOfOrder()) return
+    const count = state.rows.length
     const index = state.currentIndex
     if (index < count - 1) {
       actions.playStoryAt(index + 1)
@@ -45,15 +47,7 @@ export function useStoryMoves(state: StoryState, actions: MoveActions) {
   }
 
   function playPreviousStory(): void {
-    const count = state.rows.length
-    if (count === 0) {
-      toast('没有可切换的音频')
-      return
-    }
-    if (state.playMode === 2) {
-      actions.playStoryAt(randomStoryIndex(count, state.currentIndex))
-      return
-    }
+    if (movedOutOfOrder()) return
     if (state.currentIndex <= 0) toast('这是第一个音频了')
     else actions.playStoryAt(state.currentIndex - 1)
   }

@@ -1,12 +1,11 @@
 import { platform, type BackgroundAudioManager } from '@/platform'
 import { enterBackgroundStudy, exitBackgroundStudy } from '@/utils/backgroundStudyDuration'
 import { playbackRateOf } from '@/utils/playbackSpeed'
-import { request } from '@/utils/request'
+import { saveMediaProgress } from '@/utils/playProgress'
 import type { Timers } from '@/utils/useTimers'
 import { resolveStorySource, storyCover, storyTitle } from './source'
 import type { StoryState } from './state'
 
-const QUIET = { loading: false }
 const DURATION_WAIT = 'durationWait'
 const DURATION_POLL_MS = 200
 const DURATION_POLLS = 20
@@ -214,22 +213,14 @@ export function useStoryPlayback(state: StoryState, timers: Timers, actions: Pla
       duration = manager.duration > 0 ? manager.duration : 0
     }
     if (!(position > 0)) return
-    const finished = forceFinished || (duration > 0 && position >= duration - FINISHED_WITHIN)
-    request
-      .post(
-        '/api/play-progress/save',
-        {
-          materialId,
-          collectionId: given(state.collectionId) ? state.collectionId : '',
-          mediaType: 1,
-          positionSeconds: Math.floor(position),
-          durationSeconds: Math.floor(duration),
-          trackIndex: 0,
-          isFinished: finished ? 1 : 0,
-        },
-        QUIET,
-      )
-      .catch(() => undefined)
+    saveMediaProgress({
+      materialId,
+      collectionId: given(state.collectionId) ? state.collectionId : '',
+      mediaType: 1,
+      position,
+      duration,
+      finished: forceFinished || (duration > 0 && position >= duration - FINISHED_WITHIN),
+    })
   }
 
   function handleStoryEnd(fromFallback = false): void {
