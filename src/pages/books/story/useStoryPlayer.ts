@@ -74,7 +74,8 @@ export function useStoryPlayer() {
 
   function playStoryAt(index: number): void {
     const row: StoryRow | undefined = state.rows[index]
-    if (!row) return
+    // A playlist answer that arrives after the page left changes nothing for the story playing on.
+    if (!row || unloaded) return
     exitBackgroundStudy()
     playback.saveStoryProgress()
     state.materialId = row.id ?? ''
