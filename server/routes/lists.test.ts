@@ -91,4 +91,12 @@ describe('listening, free resources and history', () => {
     expect(page.list[14].browseTime.startsWith(dateText(dayFromToday(-2)))).toBe(true)
     expect(page.list.find((row) => row.materialId === 1031)).not.toHaveProperty('folderId')
   })
+
+  it('starts an account made for a new phone number without browsing or search history', async () => {
+    const response = await fetch(`${server.api}/__dev/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"phone":"13700000019"}' })
+    const { token } = (await response.json()) as { token: string }
+    expect(await value('/api/materials/browseHistory/list', { body: { pageNo: 1, pageSize: 15 }, token })).toMatchObject({ list: [], total: 0 })
+    expect(await value('/api/search/home', { body: {}, token })).toMatchObject({ historyKeywords: [] })
+    expect(await value('/api/play-progress/collection?collectionId=201', { token })).toEqual({})
+  })
 })
