@@ -153,8 +153,8 @@ zone_clip 'The cow says moo.' "$OUT/1092/cow.mp3"
 zone_clip 'A pink pig.' "$OUT/1092/pig.mp3"
 zone_clip 'The hen has eggs.' "$OUT/1092/hen.mp3"
 
-# Word clips of the dictionary entries added here (the others come with the word book's samples).
-for word in cow pig hen swim egg pink; do
+# Word clips of the dictionary entries added here (the others come with the word book's and read-along samples).
+for word in cow pig hen swim pink; do
   speak "$word" "$OUT/words/us/$word.mp3" 0 en-us
   speak "$word" "$OUT/words/uk/$word.mp3" 0 en-gb
 done
@@ -211,7 +211,6 @@ cat >"$DICT_SEED" <<JSON
   {"norm": "pig", "forms": ["pigs"], "meaningZh": "n. 猪", "phoneticUk": "pɪɡ", "audioUkUrl": "$W/uk/pig.mp3", "examples": ["A pink pig. 一只粉色的小猪"]},
   {"norm": "hen", "forms": ["hens"], "meaningZh": "n. 母鸡", "phoneticUs": "hen", "audioUsUrl": "$W/us/hen.mp3", "examples": ["The hen has eggs. 母鸡有蛋"]},
   {"norm": "swim", "forms": ["swims", "swam", "swimming"], "meaningZh": "v. 游泳", "phoneticUs": "swɪm", "phoneticUk": "swɪm", "audioUsUrl": "$W/us/swim.mp3", "audioUkUrl": "$W/uk/swim.mp3", "examples": ["The duck can swim. 小鸭子会游泳"]},
-  {"norm": "egg", "forms": ["eggs"], "meaningZh": "n. 蛋；鸡蛋", "phoneticUs": "eɡ", "phoneticUk": "eɡ", "audioUsUrl": "$W/us/egg.mp3", "audioUkUrl": "$W/uk/egg.mp3", "examples": ["The hen has eggs. 母鸡有蛋"]},
   {"norm": "pink", "meaningZh": "adj. 粉色的", "phoneticUs": "pɪŋk", "phoneticUk": "pɪŋk", "audioUsUrl": "$W/us/pink.mp3", "audioUkUrl": "$W/uk/pink.mp3", "examples": []}
 ]
 JSON

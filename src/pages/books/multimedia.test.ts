@@ -5,7 +5,6 @@ import { audioItems, mediaDetail, serveMultimedia, zone } from '@/test/multimedi
 import { useFakePlatform } from '@/test/platform'
 import { bodiesOf, callsTo, wait } from '@/test/videoPlayer'
 import { resetDailyGuard } from '@/utils/parentControl'
-import { sentenceTokens } from '@/utils/wordTokens'
 import { pdfPreviewUrl } from './multimedia/pdf'
 import { swipeStep } from './multimedia/stepping'
 import { phoneticLine, placeWordPopup } from './multimedia/wordPopup'
@@ -226,15 +225,6 @@ describe('the sentence and word popup', () => {
     const placement = placeWordPopup(input)
     if (expected === null) expect(placement).toBeNull()
     else expect(placement).toMatchObject(expected)
-  })
-
-  it('tokens keep apostrophes and hyphens in the looked-up word and drop the rest', () => {
-    expect(sentenceTokens("  don't, ice-cream! 42 ... ")).toEqual([
-      { text: "don't,", word: "don't" },
-      { text: 'ice-cream!', word: 'ice-cream' },
-      { text: '42', word: '' },
-      { text: '...', word: '' },
-    ])
   })
 })
 

@@ -1,7 +1,7 @@
 import { nextTick, reactive, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { getPlatformInfo } from '@/utils/platformInfo'
-import { addToWordBook, lookUpWord, type DictEntry } from '@/utils/wordBook'
+import { addWordToWordBook, createDictLookup, type DictEntry } from '@/utils/wordLookup'
 import { placeWordPopup, popupWordText, pronunciationUrl, type PopupPlacement } from './wordPopup'
 import type { Id, MultimediaDetail, ReadingZone } from './types'
 import { useOneShotPlayer } from './zoneAudio'
@@ -20,14 +20,15 @@ export function useWordPopup(detail: () => MultimediaDetail, root: () => HTMLEle
   // Words added during this visit, in lower case; kept across materials until the page goes.
   const added = reactive(new Set<string>())
   const wordPlayer = useOneShotPlayer('单词发音播放错误:')
-  let lookups = 0
+  // A later tap (or a close) wins over an answer still on its way: the card shows the word tapped last.
+  const dictionary = createDictLookup()
 
   function openPopup(zone: ReadingZone): void {
     popup.zone = zone
   }
 
   function closeWordCard(): void {
-    lookups += 1
+    dictionary.cancel()
     popup.word = ''
     entry.value = undefined
     wordPlayer.stop()
@@ -40,19 +41,16 @@ export function useWordPopup(detail: () => MultimediaDetail, root: () => HTMLEle
 
   async function lookUp(word: string): Promise<void> {
     if (!word) return
-    const asked = ++lookups
     popup.word = word
     entry.value = undefined
     let answer: DictEntry | undefined
     try {
-      answer = await lookUpWord(word)
+      answer = await dictionary.lookup(word)
     } catch (error) {
       console.error('获取单词词典数据失败:', error)
       return
     }
-    // A later tap (or a close) came in while this answer travelled: the card shows the word tapped last.
-    if (asked !== lookups) return
-    entry.value = answer && typeof answer === 'object' ? answer : {}
+    if (answer) entry.value = answer
   }
 
   const wordText = () => popupWordText(entry.value, popup.word)
@@ -63,16 +61,14 @@ export function useWordPopup(detail: () => MultimediaDetail, root: () => HTMLEle
     if (!zone || !popup.word || isAdded()) return
     const text = wordText()
     if (!text) return
-    const ok = await addToWordBook({
+    const ok = await addWordToWordBook({
       lineId: zone.lineId,
       materialId: zone.materialId ?? detail().id,
       materialPageId: zone.materialPageId,
       type: 1,
       wordText: text,
-    }).catch(() => false)
-    if (!ok) return
-    added.add(text.toLowerCase())
-    void platform.ui.showToast({ title: '已加入单词本', icon: 'success', duration: 1500 })
+    })
+    if (ok) added.add(text.toLowerCase())
   }
 
   function playWord(): void {

@@ -1,6 +1,6 @@
 import type { Rect } from '@/platform'
 import type { DictEntry } from '@/utils/wordBook'
-import { sentenceTokens, type SentenceToken } from '@/utils/wordTokens'
+import { sentenceTokens, type SentenceToken } from '@/utils/wordLookup'
 import type { ReadingZone } from './types'
 
 /** The popup's sentence: the zone's display text before its English text. */
