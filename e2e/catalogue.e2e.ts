@@ -66,10 +66,10 @@ describe('category list', () => {
     ])
 
     const card = list.locator('[data-test="continue-card"]')
-    expect(await card.locator('[data-test="continue-watched"]').textContent()).toBe('已看 02:05 / 共 05:00')
+    expect(await card.locator('[data-test="continue-watched"]').textContent()).toBe('已看 00:25 / 共 00:40')
     expect(await card.locator('[data-test="continue-time"]').textContent()).toBe('35 分钟前')
     await card.click()
-    await expect.poll(() => page.url()).toContain('#/pages/books/videoPlayer?type=video&bookId=1012&seconds=125')
+    await expect.poll(() => page.url()).toContain('#/pages/books/videoPlayer?type=video&bookId=1012&seconds=25')
     await context.close()
   })
 })
@@ -81,7 +81,7 @@ describe('collection detail', () => {
     await detail.locator('.material-card').first().waitFor()
     expect(await detail.locator('.collection__folder').allTextContents()).toEqual(['Level A', 'Level B'])
     const badges = await detail.locator('[data-test="study-badge"]').allTextContents()
-    expect(badges.map((badge) => badge.trim()).slice(0, 3)).toEqual(['未读', '未读', '已学 3 遍'])
+    expect(badges.map((badge) => badge.trim()).slice(0, 3)).toEqual(['未读', '未读', '已学3 遍'])
 
     await detail.locator('.collection__folder', { hasText: 'Level B' }).click()
     await expect.poll(() => detail.locator('.material-card').count()).toBe(8)
@@ -104,6 +104,51 @@ describe('collection detail', () => {
     await detail.locator('[data-test="create-plan"]').click()
     await expect.poll(() => page.url()).toContain('#/pages/plan/create?collectionId=213&materialType=1')
     expect(consoleErrors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('a first load that failed', () => {
+  // The API is unreachable while the page first loads; the app itself is already there.
+  async function offlineWhile(phone: { context: import('playwright-core').BrowserContext }, run: () => Promise<void>) {
+    const handler = (route: import('playwright-core').Route) => route.abort('internetdisconnected')
+    await phone.context.route('**/qw-api/api/**', handler)
+    await run()
+    await phone.context.unroute('**/qw-api/api/**', handler)
+  }
+
+  it('fills the discovery tab once the network is back and the tab shows again', async () => {
+    const phone = await open('/pages/home/index')
+    const { page, context } = phone
+    await onRoute(page, 'pages/home/index').locator('.feed-card').first().waitFor()
+    await offlineWhile(phone, async () => {
+      await page.locator('.tab-bar__item', { hasText: '分类' }).click()
+      await expect.poll(() => discovery(page).locator('.discovery__group').allTextContents()).toEqual(['免费专区'])
+    })
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await page.locator('.tab-bar__item', { hasText: '分类' }).click()
+    await discovery(page).locator('.resource-card').first().waitFor()
+    expect(await discovery(page).locator('.discovery__group.is-current').textContent()).toBe('英语启蒙')
+    await context.close()
+  })
+
+  it('fills collection detail once the network is back and the page shows again', async () => {
+    const phone = await open('/pages/home/index')
+    const { page, context } = phone
+    await onRoute(page, 'pages/home/index').locator('.feed-card').first().waitFor()
+    const detail = onRoute(page, 'pages/books/detail')
+    await offlineWhile(phone, async () => {
+      await page.evaluate(() => (window.location.hash = '#/pages/books/detail?bookId=201'))
+      await detail.locator('[data-test="feedback"]').waitFor()
+      await page.getByText('网络请求失败，请检查网络').first().waitFor()
+    })
+    expect(await detail.locator('.material-card').count()).toBe(0)
+    await detail.locator('[data-test="feedback"]').click()
+    await expect.poll(() => page.url()).toContain('#/pages/feedBack/index')
+    await page.goBack()
+    await detail.locator('.material-card').first().waitFor()
+    expect(await detail.locator('[data-test="nav-title"]').textContent()).toBe('小熊波波的一天')
+    expect(await detail.locator('.collection__folder').count()).toBe(2)
     await context.close()
   })
 })

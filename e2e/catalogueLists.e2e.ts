@@ -46,7 +46,7 @@ describe('generic list', () => {
     const { page, context } = await open('/pages/home/index')
     await onPage(page, 'pages/home/index').locator('.feed-section__more').first().click()
     const list = onPage(page, 'pages/list/index')
-    await expect.poll(() => list.locator('.result-card').count()).toBe(11)
+    await expect.poll(() => list.locator('.result-card').count()).toBe(3)
     expect((await callsTo('/api/categories/resources')).at(-1)?.body).toEqual({ pageNo: 1, pageSize: 15, categoryId: 101 })
 
     await list.locator('.search-bar__text').click()
@@ -56,7 +56,7 @@ describe('generic list', () => {
     await expect.poll(async () => (await callsTo('/api/categories/resources')).filter((call) => (call.body as { pageSize?: number }).pageSize === 15).length).toBe(2)
     expect(await callsTo('/api/search/list')).toEqual([])
     expect(await list.locator('[data-test="nav-title"]').textContent()).toBe('热门绘本')
-    expect(await list.locator('.result-card').count()).toBe(11)
+    expect(await list.locator('.result-card').count()).toBe(3)
     await context.close()
   })
 

@@ -31,6 +31,15 @@ describe('customer service', () => {
     await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(await page.locator('.nav-bar__title:visible').textContent()).toBe('在线客服')
 
+    // The preview's counter sits clear of the navigation bar that shows through its dimmed layer.
+    await qr.tap()
+    const counter = page.locator('.van-image-preview__index')
+    await counter.waitFor()
+    const navBottom = await page.locator('.nav-bar:visible').evaluate((bar) => bar.getBoundingClientRect().bottom)
+    expect(await counter.evaluate((index) => index.getBoundingClientRect().top)).toBeGreaterThanOrEqual(navBottom)
+    await page.locator('.van-image-preview').tap()
+    await counter.waitFor({ state: 'hidden' })
+
     await page.evaluate(() => {
       window.location.hash = '#/pages/service/connect'
     })

@@ -70,6 +70,31 @@ describe('home tab', () => {
     await context.close()
   })
 
+  it('every card of the feed opens a page that can show it', async () => {
+    const { page, context } = await openHome()
+    const cards = home(page).locator('.feed-card')
+    const count = await cards.count()
+    expect(count).toBeGreaterThan(20)
+    const opened: string[] = []
+    for (let index = 0; index < count; index++) {
+      await cards.nth(index).click()
+      await expect.poll(() => page.url()).not.toMatch(/#\/pages\/home\/index/)
+      const address = decodeURIComponent(page.url().split('#')[1])
+      opened.push(address)
+      if (address.startsWith('/pages/books/detail')) {
+        // A collection that the server does not know shows no name and toasts "合辑不存在或已下架".
+        const detail = page.locator('[data-route="pages/books/detail"]')
+        await expect.poll(() => detail.locator('[data-test="nav-title"]').textContent(), { message: address }).not.toBe('')
+        await detail.locator('.material-card').first().waitFor()
+      }
+      expect(await page.getByText('合辑不存在或已下架').count(), address).toBe(0)
+      await backHome(page)
+      await cards.nth(index).waitFor()
+    }
+    expect(opened.filter((address) => address.startsWith('/pages/books/detail')).length).toBeGreaterThan(5)
+    await context.close()
+  })
+
   it.each([
     ['?uid=7', '7', ''],
     ['?scene=uid%3D12%26code%3DAB', '12', 'AB'],

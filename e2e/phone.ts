@@ -79,6 +79,8 @@ export async function openPhone(browser: Browser, options: { token?: string } = 
   if (options.token) {
     const token = options.token
     await context.addInitScript((value) => {
+      // Init scripts run in every frame; a framed page may have no storage of its own (a sandboxed one).
+      if (window.top !== window) return
       window.localStorage.setItem('q:token', JSON.stringify({ v: value }))
     }, token)
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, callsTo, dev, openPhone, usePhoneTests } from './phone'
+import { baseUrl, callsTo, dev, openApp, openPhone, stored, usePhoneTests } from './phone'
 
 const browser = usePhoneTests({ showNotices: false })
 
@@ -14,9 +14,30 @@ describe('web-view page', () => {
     await page.getByText('小游戏', { exact: true }).waitFor()
     const frame = page.locator('iframe:visible')
     expect(await frame.getAttribute('src')).toBe(`${baseUrl()}/content/protocol/qw/user.html?from=app&x=1`)
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
     await page.frameLocator('iframe:visible').getByText('Quillow 用户协议', { exact: true }).first().waitFor()
     expect(consoleErrors).toEqual([])
+    await context.close()
+  })
+
+  it('gives a page of the app\'s own origin no way to read the stored token', async () => {
+    const probe = `<!doctype html><meta charset="utf-8"><body><script>
+      const read = []
+      for (const storage of [() => localStorage, () => parent.localStorage]) {
+        try {
+          const value = storage().getItem('q:token')
+          if (value) read.push(value)
+        } catch {}
+      }
+      document.body.textContent = read.length ? 'read: ' + read.join(',') : 'read: nothing'
+    </script></body>`
+    const { page, context } = await openApp(browser(), '/pages/home/index')
+    await context.route('**/content/probe/storage.html', (route) => route.fulfill({ contentType: 'text/html', body: probe }))
+    await page.locator('[data-route="pages/home/index"]').waitFor()
+    expect(await stored(page, 'token')).toBeTruthy()
+    await page.goto(webviewUrl({ url: `${baseUrl()}/content/probe/storage.html` }))
+    await page.frameLocator('iframe:visible').getByText(/^read: /).waitFor()
+    expect(await page.frameLocator('iframe:visible').locator('body').textContent()).toBe('read: nothing')
     await context.close()
   })
 

@@ -56,6 +56,7 @@ export interface StoredFile {
 
 export class State {
   users: UserRecord[] = []
+  private sampleUserIds = new Set<number>()
   settings = {} as DevSettings
   /** Uploaded files by their path below the content host (e.g. "uploads/recordings/ab12.mp3"). */
   readonly files = new Map<string, StoredFile>()
@@ -75,6 +76,7 @@ export class State {
     this.tables.clear()
     this.userAreas.clear()
     this.users = this.table<UserSeed>('users').users
+    this.sampleUserIds = new Set(this.users.map((user) => user.userId))
     this.settings = this.table<DevSettings>('settings')
   }
 
@@ -119,6 +121,14 @@ export class State {
     }
     if (!areas.has(area)) areas.set(area, init())
     return areas.get(area) as T
+  }
+
+  /**
+   * The accounts of the user seed, which carry the rich samples (browsing and search history, progress,
+   * study figures); a user created for a new phone number starts with none, so its figures match its own use.
+   */
+  isSampleUser(userId: number): boolean {
+    return this.sampleUserIds.has(userId)
   }
 
   findUser(userId: number): UserRecord | undefined {

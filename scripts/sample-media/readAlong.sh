@@ -118,7 +118,8 @@ ${entries[*]}
   ]")
 }
 
-# book id | unit title | letter | per page: sentences separated by "|", a sentence starting with "-" stays silent
+# book id | unit title | letter | per page: sentences separated by "|", each "English=中文" or English alone;
+# a sentence starting with "-" stays silent
 textbook() {
   local id=$1 title=$2 letter=$3 pages=$4
   mkdir -p "$OUT/$id"
@@ -129,19 +130,26 @@ textbook() {
     n=$((n + 1))
     local page_id=$((id * 100 + n)) sentences=() shown=()
     IFS='|' read -r -a sentences <<<"$entry"
-    for sentence in "${sentences[@]}"; do shown+=("${sentence#-}"); done
+    for sentence in "${sentences[@]}"; do
+      sentence=${sentence#-}
+      shown+=("${sentence%%=*}")
+    done
     local boxes=()
     mapfile -t boxes < <(draw_textbook_page "$OUT/$id/p$n.jpg" "$title" "$letter" "${shown[@]}")
     local k=0 tracks=()
     for sentence in "${sentences[@]}"; do
       k=$((k + 1))
-      local text=${sentence#-} audio='' l t r b
+      local text=${sentence#-} audio='' chinese='' l t r b
+      if [[ $text == *=* ]]; then
+        chinese=", \"trackTextChinese\": \"$(json_text "${text#*=}")\""
+        text=${text%%=*}
+      fi
       read -r l t r b <<<"${boxes[$((k - 1))]}"
       if [[ $sentence != -* ]]; then
         speak "$text" "$OUT/$id/t$n-$k.mp3"
         audio=", \"trackAudioUrl\": \" {{content}}/books/$id/t$n-$k.mp3 \""
       fi
-      tracks+=("{\"id\": $((page_id * 10 + k)), \"lineId\": $((page_id * 10 + k)), \"trackTextEnglish\": \"$(json_text "$text")\"$audio, \"leftRatio\": $l, \"topRatio\": $t, \"rightRatio\": $r, \"bottomRatio\": $b}")
+      tracks+=("{\"id\": $((page_id * 10 + k)), \"lineId\": $((page_id * 10 + k)), \"trackTextEnglish\": \"$(json_text "$text")\"$chinese$audio, \"leftRatio\": $l, \"topRatio\": $t, \"rightRatio\": $r, \"bottomRatio\": $b}")
     done
     local english IFS_OLD=$IFS
     english=$(printf '%s ' "${shown[@]}")
@@ -166,11 +174,11 @@ picture_book 1004 '#cfd8dc' '#9ccc65' \
   "Look outside! It is raining today.|看外面！今天下雨了。;;Bobo wears his yellow boots and coat.|波波穿上黄色的雨靴和雨衣。;;Splash! He jumps in a big puddle.|扑通！他跳进一个大水坑。;;After the rain, we can see a rainbow.|雨停了，我们看见了彩虹。"
 
 textbook 1051 'Unit 1 · Letter A' 'Aa' \
-  "A is for apple.|I like apples.;;An ant is small.|The ant can walk.|-Aa Aa Aa;;Apples are red.|Ants like apples too."
+  "A is for apple.=A 代表苹果。|I like apples.=我喜欢苹果。;;An ant is small.=蚂蚁很小。|The ant can walk.=蚂蚁会走路。|-Aa Aa Aa;;Apples are red.=苹果是红色的。|Ants like apples too.=蚂蚁也喜欢苹果。"
 textbook 1052 'Unit 2 · Letter B' 'Bb' \
-  "B is for ball.|I can kick the ball.;;A big blue bus.|The bus goes beep.|-Bb Bb Bb;;B is for bear.|The bear is brown."
+  "B is for ball.=B 代表球。|I can kick the ball.=我会踢球。;;A big blue bus.=一辆蓝色的大巴士。|The bus goes beep.=巴士嘟嘟响。|-Bb Bb Bb;;B is for bear.=B 代表熊。|The bear is brown.=熊是棕色的。"
 textbook 1053 'Unit 3 · Letter C' 'Cc' \
-  "C is for cat.|The cat says meow.;;A cake for me.|The cake is yummy.|-Cc Cc Cc;;C is for car.|The car is fast."
+  "C is for cat.=C 代表猫。|The cat says meow.=小猫喵喵叫。;;A cake for me.=给我的蛋糕。|The cake is yummy.=蛋糕真好吃。|-Cc Cc Cc;;C is for car.=C 代表小汽车。|The car is fast.=小汽车跑得很快。"
 
 {
   IFS=,

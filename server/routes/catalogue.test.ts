@@ -56,12 +56,12 @@ describe('home categories', () => {
 
 describe('category resources', () => {
   it('pages by `page` (home) or `pageNo` (lists), with the total', async () => {
-    const first = await call<Page>('/api/categories/resources', { body: { categoryId: 101, page: 1, pageSize: 10 } })
-    expect(first.list).toHaveLength(10)
-    expect(first.total).toBe(11)
-    const second = await call<Page>('/api/categories/resources', { body: { categoryId: '101', pageNo: 2, pageSize: 10 } })
-    expect(second).toMatchObject({ pageNo: 2, total: 11 })
-    expect(second.list.map((row) => row.resourceId)).toEqual([1005])
+    const first = await call<Page>('/api/categories/resources', { body: { categoryId: 106, page: 1, pageSize: 4 } })
+    expect(first.list).toHaveLength(4)
+    expect(first.total).toBe(10)
+    const third = await call<Page>('/api/categories/resources', { body: { categoryId: '106', pageNo: 3, pageSize: 4 } })
+    expect(third).toMatchObject({ pageNo: 3, total: 10 })
+    expect(third.list.map((row) => row.resourceId)).toEqual([1041, 206])
   })
 
   it('labels collections "合辑" and materials "素材", and filters by tag', async () => {
@@ -85,6 +85,26 @@ describe('category resources', () => {
       expect(existsSync(join(content, row.coverUrl.replace(/^\/content\//, '')))).toBe(true)
       if (row.materialType === 9) expect(existsSync(join(content, row.linkUrl.replace(/^\/content\//, '')))).toBe(true)
     }
+  })
+})
+
+describe('rows of the lists that route by their badge', () => {
+  // Label routing opens a single material of these types on a player or its own page; picture books, videos,
+  // textbooks and characters labelled "素材" would land on collection detail with a material's id.
+  const OPENS_AS_MATERIAL = new Set([2, 4, 5, 6, 9, 10, 11, 12])
+  // Collections of short texts and pinyin charts would reach pages that want a material; a game needs its link.
+  const opens = (row: Row) =>
+    row.label === '素材' ? OPENS_AS_MATERIAL.has(row.materialType) : row.materialType === 9 ? Boolean(row.linkUrl) : ![6, 12].includes(row.materialType)
+
+  it('all lead to a page that can show them, in the home feed and on the search shelves', async () => {
+    const feed = await call<Entry[]>('/api/categories/list?position=FEED')
+    const pages = await Promise.all([
+      ...feed.map((section) => call<Page>('/api/categories/resources', { body: { categoryId: section.id, page: 1, pageSize: 50 } })),
+      ...['recently-updated', 'most-popular'].map((type) => call<Page>('/api/search/list', { body: { type, pageNo: 1, pageSize: 50 } })),
+    ])
+    const rows = pages.flatMap((page) => page.list)
+    expect(rows.length).toBeGreaterThan(50)
+    expect(rows.filter((row) => !opens(row)).map((row) => [row.resourceId ?? (row as Row & { id: number }).id, row.materialType, row.label])).toEqual([])
   })
 })
 

@@ -108,7 +108,7 @@ describe('play progress', () => {
   it('answers the last-played material of a category or a collection with a local play time', async () => {
     const token = await sampleUser()
     const video = await call<Record<string, unknown>>('/api/play-progress/collection?categoryId=2', { token })
-    expect(video).toMatchObject({ materialId: 1012, materialType: 3, collectionName: '彩虹动物园', positionSeconds: 125, durationSeconds: 300, hasProgress: true })
+    expect(video).toMatchObject({ materialId: 1012, materialType: 3, collectionName: '彩虹动物园', positionSeconds: 25, durationSeconds: 40, hasProgress: true })
     expect(video.lastPlayTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(await call('/api/play-progress/collection?categoryId=1', { token })).toMatchObject({ materialId: 1203, collectionName: '小蜗牛分级绘本' })
     expect(await call('/api/play-progress/collection?collectionId=201', { token })).toMatchObject({ materialId: 1001, isFinished: true })

@@ -29,11 +29,12 @@ export interface HistoryRecord {
   linkUrl: string
 }
 
-/** The user's browsing history, newest first, as of the first time it is asked for. */
+/** The user's browsing history, newest first, as of the first time it is asked for; seeded for the sample accounts. */
 export function historyOf(state: State, user: UserRecord, now = new Date()): HistoryRecord[] {
   const catalogue = catalogueOf(state)
+  const seeds = () => (state.isSampleUser(user.userId) ? state.table<HistorySeed>('history').records : [])
   return state.perUser(user.userId, 'browseHistory', () =>
-    state.table<HistorySeed>('history').records.flatMap((seed) => {
+    seeds().flatMap((seed) => {
       const { materialId } = seed
       const material = catalogue.material(materialId)
       if (!material) return []

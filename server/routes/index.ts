@@ -13,6 +13,7 @@ import { insightRoutes } from './insights.ts'
 import { inviteRoutes } from './invite.ts'
 import { listeningRoutes } from './listening.ts'
 import { myRoutes } from './my.ts'
+import { ocrWordRoutes } from './ocrWords.ts'
 import { materialRoutes } from './materials.ts'
 import { popupRoutes } from './popup.ts'
 import { posterRoutes } from './poster.ts'
@@ -60,6 +61,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   myRoutes,
   recordingRoutes,
   feedbackRoutes,
+  ocrWordRoutes,
   flashcardRoutes,
   studyRankingRoutes,
   posterRoutes,

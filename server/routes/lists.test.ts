@@ -67,7 +67,7 @@ describe('search', () => {
 describe('listening, free resources and history', () => {
   it('lists listening rows with their folders: five on the first collection, the material\'s own folder on a single audio', async () => {
     const page = await value<Page>('/api/categories/listen/resources', { body: { pageNo: 1, pageSize: 15 } })
-    expect(page.total).toBe(18)
+    expect(page.total).toBe(19)
     expect(page.list[0]).toMatchObject({ resourceId: 301, resourceType: 1, materialType: 4 })
     expect(page.list[0].folders).toHaveLength(5)
     expect(page.list.find((row) => row.resourceId === 1021)?.folders).toEqual([{ id: 2031, name: '睡前儿歌' }])
@@ -90,5 +90,13 @@ describe('listening, free resources and history', () => {
     expect(Date.now() - new Date(page.list[0].browseTime.replace(' ', 'T')).getTime()).toBeLessThan(4 * 60_000)
     expect(page.list[14].browseTime.startsWith(dateText(dayFromToday(-2)))).toBe(true)
     expect(page.list.find((row) => row.materialId === 1031)).not.toHaveProperty('folderId')
+  })
+
+  it('starts an account made for a new phone number without browsing or search history', async () => {
+    const response = await fetch(`${server.api}/__dev/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"phone":"13700000019"}' })
+    const { token } = (await response.json()) as { token: string }
+    expect(await value('/api/materials/browseHistory/list', { body: { pageNo: 1, pageSize: 15 }, token })).toMatchObject({ list: [], total: 0 })
+    expect(await value('/api/search/home', { body: {}, token })).toMatchObject({ historyKeywords: [] })
+    expect(await value('/api/play-progress/collection?collectionId=201', { token })).toEqual({})
   })
 })

@@ -32,7 +32,7 @@ describe('material detail', () => {
     const video = await call<Row & { resourceItems: Row[] }>('/api/materials/detail?id=1012', { token })
     expect(video).toMatchObject({ id: 1012, materialType: 3, collectionId: 202, uploadUserName: 'Quillow 官方' })
     expect(video.resourceItems).toEqual([{ id: 10121, materialId: 1012, videoUrl: expect.stringMatching(/lion-240p\.mp4$/) }])
-    expect(video.playProgress).toMatchObject({ hasProgress: true, isFinished: false, positionSeconds: 125 })
+    expect(video.playProgress).toMatchObject({ hasProgress: true, isFinished: false, positionSeconds: 25 })
     const guest = await call<Row>('/api/materials/detail?id=1012')
     expect(guest.playProgress).toMatchObject({ hasProgress: false, positionSeconds: 0 })
     expect((await server.call('/api/materials/detail?id=999')).errorCode).toBe(40000)

@@ -41,7 +41,7 @@ function shelf(state: State, type: unknown): SearchRow[] {
 }
 
 function historyOf(state: State, user: UserRecord): string[] {
-  return state.perUser(user.userId, 'searchHistory', () => [...state.table<SearchTable>('search').historyKeywords])
+  return state.perUser(user.userId, 'searchHistory', () => (state.isSampleUser(user.userId) ? [...state.table<SearchTable>('search').historyKeywords] : []))
 }
 
 function remember(state: State, user: UserRecord | undefined, keyword: string): void {

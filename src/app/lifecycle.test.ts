@@ -61,12 +61,16 @@ describe('app start-up', () => {
     expect(fake.control.storage.dump().userInfo).toBe('{"userId":1}')
   })
 
-  it('fetches no notices on the login and agreement pages', async () => {
+  it.each(['/pages/login/index', '/pages/login/privacyAgreement'])('fetches no notices on %s, at launch or on a return, with a token', async (url) => {
     fake.control.storage.seed({ token: 'T' })
-    await fake.control.router.launch('/pages/login/privacyAgreement')
+    fake.platform.router.onAnyPageShow(globalShowMixin)
+    await fake.control.router.launch(url, { root: App })
     await fake.control.flush()
     await fake.platform.router.navigateTo('/pages/login/userAgreement')
+    await fake.control.router.appHide()
+    await fake.control.router.appShow()
     await fake.control.flush()
+    expect(paths()).toContain('/api/version/config')
     expect(paths()).not.toContain('/api/popup/notice/list')
   })
 

@@ -1,12 +1,16 @@
-import { platform, type Page } from '@/platform'
+import { platform, type LaunchOptions, type Page } from '@/platform'
 import { refreshAccountInfo } from '@/utils/account'
 import { checkAppUpdate } from '@/utils/appUpdate'
 import { getToken } from '@/utils/auth'
-import { closePopupNoticeForTab, fetchPopupNotices } from '@/utils/popupNotice'
+import { closePopupNoticeForTab, fetchPopupNotices, isNoticeFreeRoute } from '@/utils/popupNotice'
 import { fetchVersionConfig } from '@/utils/remoteConfig'
-import { LOGIN_PAGES, TAB_PAGES } from './config'
+import { TAB_PAGES } from './config'
 
-export function onAppLaunch(): void {
+// The first page is not on the stack yet when the launch's show runs; this is the route it will have.
+let launchRoute: string | undefined
+
+export function onAppLaunch(options?: LaunchOptions): void {
+  launchRoute = options?.path
   console.log('App Launch')
   platform.device.setKeepScreenOn(true)
   if (platform.name === 'ios') {
@@ -31,7 +35,7 @@ export function onAppForeground(): void {
   if (getToken()) void refreshAccountInfo()
   void checkAppUpdate()
   void fetchVersionConfig()
-  void fetchPopupNotices()
+  if (!isNoticeFreeRoute(platform.router.getCurrentPages().at(-1)?.route ?? launchRoute)) void fetchPopupNotices()
 }
 
 export function onAppBackground(): void {
@@ -41,5 +45,5 @@ export function onAppBackground(): void {
 /** Runs on every page show, after the page's own show handlers. */
 export function globalShowMixin(page: Page): void {
   if (TAB_PAGES.includes(page.route)) closePopupNoticeForTab(page)
-  if (getToken() && !LOGIN_PAGES.includes(page.route)) void fetchPopupNotices()
+  if (getToken() && !isNoticeFreeRoute(page.route)) void fetchPopupNotices()
 }

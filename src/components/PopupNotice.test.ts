@@ -155,3 +155,35 @@ describe('at launch', () => {
     expect(shown().querySelector('[data-test="notice-title"]')?.textContent).toBe('六一快乐')
   })
 })
+
+describe('login and agreement pages', () => {
+  it('never draw a notice: one up on the page beneath shows again on the way back', async () => {
+    await launchWith([notice])
+    expect(shown()).toBeTruthy()
+    for (const route of ['pages/login/index', 'pages/login/userAgreement', 'pages/login/privacyAgreement']) {
+      await fake.platform.router.navigateTo(`/${route}`)
+      await fake.control.flush()
+      expect(() => shown()).toThrow('no notice on the top page')
+    }
+    await fake.platform.router.navigateBack(3)
+    await fake.control.flush()
+    expect(shown().querySelector('[data-test="notice-title"]')?.textContent).toBe('六一快乐')
+  })
+
+  it('keep a notice that answers once a login page is on top unshown for the next page', async () => {
+    let answer: (list: unknown[]) => void = () => {}
+    fake.control.http.on('POST', `${API}/api/popup/notice/list`, () => new Promise((resolve) => (answer = (list) => resolve({ data: { returnValue: list } }))))
+    await fake.control.router.launch('/pages/books/books')
+    await fake.platform.router.navigateTo('/pages/login/index')
+    answer([notice])
+    await fake.control.flush()
+    expect(popupNoticeState.popupNoticeVisible).toBe(false)
+
+    serve([notice])
+    fake.platform.bus.emit('showPopupNotice', notice)
+    expect(popupNoticeState.popupNoticeVisible).toBe(false)
+    await fake.platform.router.navigateBack()
+    await fake.control.flush()
+    expect(shown().querySelector('[data-test="notice-title"]')?.textContent).toBe('六一快乐')
+  })
+})

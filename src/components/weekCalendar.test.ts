@@ -78,7 +78,7 @@ describe('week calendar', () => {
     const page = await openCalendar()
     expect(calls('/calendar-progress')).toEqual([{ month: '2024-05' }])
     expect(calls('/api/learning-plans/calendar')).toEqual([{ date: '2024-05-15 00:00:00', pageNo: 1, pageSize: 10 }])
-    expect(page.find('[data-test="calendar-month"]').text()).toBe('2024年5月')
+    expect(page.findAll('.week-calendar__head > *').map((part) => part.text())).toEqual(['回今日', '学习日历', '2024年5月'])
     expect(dayTexts(page)).toEqual(['12', '13', '14', '今', '16', '17', '18', '19', '20', '21', '22', '23', '24', '25'])
     expect(page.findAll('[data-test="calendar-dot"]')).toHaveLength(1)
     expect(dayButton(page, '2024-05-13').find('[data-test="calendar-dot"]').exists()).toBe(true)

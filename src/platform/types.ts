@@ -202,6 +202,8 @@ export interface HttpResponse<T = unknown> {
   data: T
   /** Lower-case header names. */
   header: Record<string, string>
+  /** The address that answered, after any redirects (absent when unknown). */
+  url?: string
 }
 
 export interface UploadOptions {
@@ -216,6 +218,8 @@ export interface UploadOptions {
 export interface UploadResponse {
   statusCode: number
   data: string
+  /** The address that answered, after any redirects (absent when unknown). */
+  url?: string
 }
 
 export interface DownloadOptions {

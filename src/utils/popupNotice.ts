@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import { platform, type Page } from '@/platform'
 import { buildUrl } from '@/platform/url'
-import { TAB_PAGES } from '@/app/config'
+import { LOGIN_PAGES, TAB_PAGES } from '@/app/config'
 import { getToken } from './auth'
 import { request } from './request'
 
@@ -58,13 +58,21 @@ export function reportPopupExposure(): void {
   request.post('/api/popup/notice/exposure', { noticeIds: [notice.id] }).catch(() => {})
 }
 
+/** Notices are never fetched or shown over the login and agreement pages. */
+export function isNoticeFreeRoute(route: string | undefined): boolean {
+  return route !== undefined && LOGIN_PAGES.includes(route)
+}
+
+const topRoute = () => platform.router.getCurrentPages().at(-1)?.route
+
 export async function fetchPopupNotices(): Promise<void> {
-  if (!getToken() || popupNoticeFetching || popupNoticeState.popupNoticeVisible) return
+  if (!getToken() || popupNoticeFetching || popupNoticeState.popupNoticeVisible || isNoticeFreeRoute(topRoute())) return
   popupNoticeFetching = true
   try {
     const list = await request.post<PopupNoticeItem[] | undefined>('/api/popup/notice/list')
     const next = (Array.isArray(list) ? list : []).find((notice) => notice && hasId(notice) && !shownPopupNoticeIds.has(String(notice.id)))
-    if (next && !popupNoticeState.popupNoticeVisible) {
+    // A login page that came on top meanwhile keeps the notice unshown for a later page.
+    if (next && !popupNoticeState.popupNoticeVisible && !isNoticeFreeRoute(topRoute())) {
       popupNoticeState.currentPopupNotice = next
       popupNoticeState.popupNoticeVisible = true
     }
@@ -131,7 +139,7 @@ export function handleNoticeAction(): void {
 /** "showPopupNotice": shows the notice it carries again; one without an id is ignored. */
 export function reopenPopupNotice(payload: unknown): void {
   const notice = payload as PopupNoticeItem | null | undefined
-  if (!notice || typeof notice !== 'object' || !hasId(notice)) return
+  if (!notice || typeof notice !== 'object' || !hasId(notice) || isNoticeFreeRoute(topRoute())) return
   if (!hasId(popupNoticeState.currentPopupNotice)) popupNoticeState.currentPopupNotice = { ...notice }
   popupNoticeState.popupNoticeVisible = true
 }

@@ -11,7 +11,7 @@ const API = import.meta.env.VITE_API_BASE_URL
 const fake = useFakePlatform()
 const guide = { name: '新人福利', newGuideTitle: '欢迎', newGuideCover: 'https://cdn.example/g.png' }
 
-function answerConfig(answer: { statusCode?: number; data?: unknown } | 'network') {
+function answerConfig(answer: { statusCode?: number; data?: unknown; url?: string } | 'network') {
   fake.control.http.on('GET', `${API}/api/private-domain/config`, () => {
     if (answer === 'network') throw new Error('request:fail')
     return answer
@@ -107,6 +107,7 @@ describe('the configuration answer', () => {
     ['another error code', { data: { errorCode: 50000, errorDesc: 'x' } }],
     ['an HTTP error', { statusCode: 502, data: {} }],
     ['an empty body', { data: '' }],
+    ['a 40010 from another origin after a redirect', { data: { errorCode: 40010, returnValue: guide }, url: 'https://elsewhere.example/' }],
     ['a transport failure', 'network' as const],
   ])('%s lets the request through', async (_, answer) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})

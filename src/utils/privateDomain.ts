@@ -2,7 +2,7 @@ import { platform, type HttpResponse } from '@/platform'
 import { cachedResourcesClaimed } from './account'
 import { getToken } from './auth'
 import { decrypt } from './decode'
-import { requestInterceptor, sameCode, setPrivateDomainConfigFlag, type ApiEnvelope, type PreparedRequest } from './request'
+import { answeredElsewhere, requestInterceptor, sameCode, setPrivateDomainConfigFlag, type ApiEnvelope, type PreparedRequest } from './request'
 
 const CONFIG_API = '/api/private-domain/config'
 const GUIDE_PAGE = '/pages/home/newGuide'
@@ -28,7 +28,8 @@ function guidePayload(body: ApiEnvelope, request: PreparedRequest): unknown {
 /** What the configuration answer means for the gated request: pass it, or hold it back. */
 function judge(response: HttpResponse, request: PreparedRequest): boolean {
   const body = response.data as ApiEnvelope | null | undefined
-  if (response.statusCode !== 200 || !body || typeof body !== 'object') {
+  // Another origin's answer after a redirect is no answer of ours: fail open as for a transport failure.
+  if (response.statusCode !== 200 || !body || typeof body !== 'object' || answeredElsewhere(request.url, response.url)) {
     setPrivateDomainConfigFlag(false)
     return true
   }

@@ -1,5 +1,20 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
+import type { Id } from './materialDetail'
+import { request } from './request'
+
+export const EVAL_RESULT_API = '/api/material/recording/evalResult'
+
+/** The page or sentence a recording belongs to. */
+export interface RecordingTarget {
+  materialId?: Id
+  materialPageId: Id
+}
+
+/** One score query for a page's recording; a query of `useScorePoll`. */
+export function queryPronunciationScore(target: RecordingTarget): Promise<unknown> {
+  return request.get(EVAL_RESULT_API, { materialId: target.materialId, materialPageId: target.materialPageId }, { loading: false })
+}
 
 /** The server's pronunciation score; "PENDING" while it is still scoring. */
 export interface PronunciationScore {

@@ -149,6 +149,86 @@ describe('failures', () => {
   })
 })
 
+describe('answers that are not a readable envelope', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  const toastTitles = () => fake.control.ui.toasts.map((toast) => toast.title)
+
+  it.each([
+    ['an HTML page', '<html><body>维护中</body></html>'],
+    ['plain text', 'OK'],
+    ['a bare JSON number', 7],
+    ['a bare JSON list', [1, 2]],
+  ])('reads %s with status 200 as a payload that does not decrypt', async (_, body) => {
+    answer('/api/p', body)
+    await expect(request.get('/api/p')).rejects.toThrow('数据解析失败')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(toastTitles()).toEqual(['数据解析失败'])
+  })
+
+  it('rejects an empty body quietly', async () => {
+    answer('/api/p', '')
+    await expect(request.get('/api/p')).rejects.toThrow('响应体为空')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(toastTitles()).toEqual([])
+  })
+
+  it.each([
+    ['text', '库存不足', '库存不足'],
+    ['a record', { text: '库存不足' }, '请求失败'],
+    ['a list', ['库', '存'], '请求失败'],
+    ['a number', 42, '请求失败'],
+    ['true', true, '请求失败'],
+    ['null', null, '请求失败'],
+    ['blank text', '  ', '请求失败'],
+  ])('shows an errorDesc of %s as %s', async (_, errorDesc, shown) => {
+    answer('/api/e', { returnValue: null, errorCode: 50001, errorDesc })
+    await expect(request.get('/api/e')).resolves.toBeUndefined()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(toastTitles()).toEqual([shown])
+  })
+
+  it('rejects with the status text when msg is not text', async () => {
+    answer('/api/s', { msg: { detail: 'x' } }, 500)
+    await expect(request.get('/api/s')).rejects.toThrow(/^服务器内部错误$/)
+  })
+
+  it('counts an answer from another origin after a redirect as a network failure', async () => {
+    const payload = encryptJson({ id: 1 }, KEY, IV)
+    fake.control.http.on('GET', `${API}/api/r`, () => ({ data: { returnValue: payload }, url: 'https://elsewhere.example/login' }))
+    fake.control.http.on('GET', `${API}/api/same`, () => ({ data: { returnValue: payload }, url: `http://localhost${API}/api/same/` }))
+
+    const failure = await request.get('/api/r').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(PlatformError)
+    expect((failure as PlatformError).errMsg).toBe('request:fail redirected to another origin')
+    expect(toastTitles()).toEqual(['网络请求失败，请检查网络'])
+    await expect(request.get('/api/same')).resolves.toEqual({ id: 1 })
+  })
+})
+
+describe('stored tokens that cannot travel as a header', () => {
+  it.each([
+    ['a character outside printable ASCII', 'abc令牌'],
+    ['a line break', 'abc\ndef'],
+    ['5 KB', 'x'.repeat(5 * 1024)],
+  ])('treats a token with %s as logged out and removes it', async (_, token) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake.control.storage.seed({ token })
+    answer('/api/a', { returnValue: 1 })
+    await expect(request.get('/api/a')).resolves.toBe(1)
+    expect(fake.control.http.requests[0].header.Authorization).toBeUndefined()
+    expect(fake.control.storage.dump()).not.toHaveProperty('token')
+  })
+
+  it('keeps a token of 4 KB of printable characters', async () => {
+    const token = 'A-z_0.9~+/='.repeat(372).slice(0, 4096)
+    fake.control.storage.seed({ token })
+    answer('/api/a', { returnValue: 1 })
+    await request.get('/api/a')
+    expect(fake.control.http.requests[0].header.Authorization).toBe(`Bearer ${token}`)
+  })
+})
+
 describe('session and account codes', () => {
   beforeEach(() => vi.useFakeTimers())
 
@@ -234,13 +314,23 @@ describe('upload', () => {
     ['an encrypted url', JSON.stringify({ url: encryptJson('https://x/u.mp3', KEY, IV) }), 'https://x/u.mp3'],
     ['code 0 with data', JSON.stringify({ code: 0, data: 'plain-data' }), 'plain-data'],
     ['an error envelope', JSON.stringify({ errorCode: 1, errorDesc: 'bad' }), { errorCode: 1, errorDesc: 'bad' }],
+    ['a bare true', 'true', true],
+    ['a bare number', '7', 7],
+    ['a record without known fields', JSON.stringify({ saved: 2 }), { saved: 2 }],
   ])('resolves %s', async (_, body, expected) => {
     uploadAnswer(200, body)
     await expect(request.upload('/api/up', file)).resolves.toEqual(expected)
   })
 
+  it('rejects an answer from another origin after a redirect without a toast', async () => {
+    fake.control.http.on('UPLOAD', `${API}/api/up`, () => ({ data: JSON.stringify({ url: 'https://x/a.mp3' }), url: 'https://elsewhere.example/up' }))
+    await expect(request.upload('/api/up', file)).rejects.toThrow('uploadFile:fail redirected to another origin')
+    expect(fake.control.ui.toasts).toHaveLength(0)
+  })
+
   it.each([
     ['a failing code', 200, JSON.stringify({ code: 500, msg: '太大了' }), '太大了'],
+    ['a failing code whose msg is no text', 200, JSON.stringify({ code: 500, msg: ['太', '大'] }), '上传失败'],
     ['a text that is not JSON', 200, '<html>', '上传失败'],
     ['an HTTP error status', 502, JSON.stringify({ url: 'x' }), '上传失败'],
   ])('rejects %s with a toast', async (_, status, body, text) => {

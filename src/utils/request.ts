@@ -1,4 +1,4 @@
-import { isPlatformError, platform, type HttpMethod, type HttpResponse, type Page } from '@/platform'
+import { fail, isPlatformError, platform, type HttpMethod, type HttpResponse, type Page, type PlatformError } from '@/platform'
 import { getToken, getTokenKey, isLoginPageOpen, setLoginPageOpen } from './auth'
 import { decrypt, tryDecrypt } from './decode'
 import { getPlatformInfo } from './platformInfo'
@@ -121,6 +121,29 @@ function mayCarryToken(url: string): boolean {
   return target !== undefined && target === originOf(requestConfig.baseURL)
 }
 
+/**
+ * An answer that came from another origin after a redirect is not the API's: it counts as a network
+ * failure, so no other host's body is ever read or decrypted as a payload.
+ */
+export function answeredElsewhere(requestUrl: string, answeredBy: string | undefined): boolean {
+  if (!answeredBy) return false
+  const asked = originOf(requestUrl)
+  return asked !== undefined && originOf(answeredBy) !== asked
+}
+
+export function redirectFailure(operation: 'request' | 'uploadFile'): PlatformError {
+  return fail(operation, 'redirected to another origin')
+}
+
+/** Server texts meant for the user: only non-blank text counts, so a record never shows as "[object Object]". */
+export function serverText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 function redacted(request: PreparedRequest): PreparedRequest {
   const header = { ...request.header }
   if ('Authorization' in header) header.Authorization = '[redacted]'
@@ -175,7 +198,7 @@ function firstTimeOn(pages: WeakSet<Page>): boolean {
 }
 
 function handleNotLoggedIn(envelope: ApiEnvelope, request: PreparedRequest): Promise<undefined> {
-  const message = envelope.msg || '未登录'
+  const message = serverText(envelope.msg) ?? '未登录'
   if (privateDomainConfigFlag) return Promise.reject(failure(message, request))
   if (!firstTimeOn(loginPromptedPages)) return Promise.reject(failure(message, request))
   platform.storage.remove(getTokenKey())
@@ -193,13 +216,13 @@ function handleNotLoggedIn(envelope: ApiEnvelope, request: PreparedRequest): Pro
 }
 
 function handleCustomerService(envelope: ApiEnvelope, request: PreparedRequest): Promise<undefined> {
-  if (!firstTimeOn(customerServicePromptedPages)) return Promise.reject(failure(envelope.msg || '请联系客服', request))
+  if (!firstTimeOn(customerServicePromptedPages)) return Promise.reject(failure(serverText(envelope.msg) ?? '请联系客服', request))
   platform.bus.emit('showCustomerServiceModal')
   return Promise.resolve(undefined)
 }
 
 function handleStudyLimit(envelope: ApiEnvelope, request: PreparedRequest): Promise<undefined> {
-  if (!firstTimeOn(studyLimitPromptedPages)) return Promise.reject(failure(envelope.msg || '请联系客服', request))
+  if (!firstTimeOn(studyLimitPromptedPages)) return Promise.reject(failure(serverText(envelope.msg) ?? '请联系客服', request))
   void platform.ui.showModal({
     title: '账号异常',
     content: '今天学习的次数太多了，休息一下，明天再学吧',
@@ -218,39 +241,43 @@ function openGuideFromDetail(request: PreparedRequest, payload: unknown) {
   platform.router.redirectTo('/pages/home/newGuide').catch((error: unknown) => console.error('打开新人引导失败', error))
 }
 
+function unreadable(request: PreparedRequest): Promise<never> {
+  toast('数据解析失败')
+  return Promise.reject(failure('数据解析失败', request))
+}
+
 export function responseInterceptor(response: HttpResponse, request: PreparedRequest): Promise<unknown> {
   if (request.showedLoading) platform.ui.hideLoading()
 
-  const body = response.data as ApiEnvelope | null | undefined
+  const body: unknown = response.data
   if (response.statusCode !== 200) {
     const text = getStatusMessage(response.statusCode)
     toast(text, 2000)
-    const message = body && typeof body === 'object' && body.msg ? body.msg : text
-    return Promise.reject(failure(message, request))
+    return Promise.reject(failure((isRecord(body) && serverText(body.msg)) || text, request))
   }
-  if (!body || typeof body !== 'object') throw new Error('响应体为空')
+  if (body === undefined || body === null || body === '') throw new Error('响应体为空')
+  // Text, HTML or a bare JSON value is no envelope: it reads like a payload that does not decrypt.
+  if (!isRecord(body)) return unreadable(request)
+  const envelope: ApiEnvelope = body
 
-  if (body.returnValue !== undefined && body.returnValue !== null) {
-    let payload: unknown = body.returnValue
+  if (envelope.returnValue !== undefined && envelope.returnValue !== null) {
+    let payload: unknown = envelope.returnValue
     if (request.header.v === '2.0' && typeof payload === 'string') {
       payload = decrypt(payload)
       // Null, false, 0 and "" after decryption are failures, whatever the server meant.
-      if (!payload) {
-        toast('数据解析失败')
-        return Promise.reject(failure('数据解析失败', request))
-      }
+      if (!payload) return unreadable(request)
     }
     openGuideFromDetail(request, payload)
     return Promise.resolve(payload)
   }
 
-  if (sameCode(body.errorCode, 40002)) return handleNotLoggedIn(body, request)
-  if (sameCode(body.errorCode, 40006)) return handleCustomerService(body, request)
-  if (sameCode(body.errorCode, 40007)) return handleStudyLimit(body, request)
+  if (sameCode(envelope.errorCode, 40002)) return handleNotLoggedIn(envelope, request)
+  if (sameCode(envelope.errorCode, 40006)) return handleCustomerService(envelope, request)
+  if (sameCode(envelope.errorCode, 40007)) return handleStudyLimit(envelope, request)
 
   if (request.url.includes(OCR_WORDS_API)) return Promise.resolve(undefined)
-  if (request.options.customError) return Promise.reject(body)
-  const text = body.errorDesc || '请求失败'
+  if (request.options.customError) return Promise.reject(envelope)
+  const text = serverText(envelope.errorDesc) ?? '请求失败'
   setTimeout(() => toast(text, 3000), 100)
   return Promise.resolve(undefined)
 }
@@ -292,6 +319,7 @@ async function sendRequest<T>(method: HttpMethod, url: string, data: unknown, op
   } catch (error) {
     throw handleRequestError(error, request)
   }
+  if (answeredElsewhere(request.url, response.url)) throw handleRequestError(redirectFailure('request'), request)
   // The handler's own rejections are already explained; only an exception goes through the error path.
   let outcome: Promise<unknown>
   try {
@@ -303,15 +331,16 @@ async function sendRequest<T>(method: HttpMethod, url: string, data: unknown, op
 }
 
 function uploadResult(text: string): Promise<unknown> {
-  let body: Record<string, unknown>
+  let parsed: unknown
   try {
-    const parsed: unknown = JSON.parse(text)
-    if (!parsed || typeof parsed !== 'object') throw new Error('not a record')
-    body = parsed as Record<string, unknown>
+    parsed = JSON.parse(text)
   } catch (error) {
     toast('上传失败')
     return Promise.reject(error instanceof Error ? error : new Error('上传失败'))
   }
+  // A bare JSON value (true, 7, a list) is the answer itself.
+  if (!isRecord(parsed)) return Promise.resolve(parsed)
+  const body = parsed
 
   if (body.returnValue) {
     const value = decrypt(body.returnValue)
@@ -324,7 +353,7 @@ function uploadResult(text: string): Promise<unknown> {
   if (body.url) return Promise.resolve(tryDecrypt(body.url) || body.url)
   if (sameCode(body.code, 0) && body.data) return Promise.resolve(tryDecrypt(body.data) || body.data)
   if (body.code !== undefined && body.code !== null && !sameCode(body.code, 0) && !sameCode(body.code, 200)) {
-    const message = typeof body.msg === 'string' && body.msg ? body.msg : '上传失败'
+    const message = serverText(body.msg) ?? '上传失败'
     toast(message)
     return Promise.reject(new Error(message))
   }
@@ -350,7 +379,7 @@ export async function upload(url: string, filePath: string, name = 'file', formD
   header.v = '2.0'
   Object.assign(header, options.header)
 
-  let answer: { statusCode: number; data: string }
+  let answer: { statusCode: number; data: string; url?: string }
   try {
     answer = await platform.http.uploadFile({ url: target, filePath, name, formData: fields, header })
   } catch (error) {
@@ -358,6 +387,7 @@ export async function upload(url: string, filePath: string, name = 'file', formD
     throw error
   }
   hideMask()
+  if (answeredElsewhere(target, answer.url)) throw redirectFailure('uploadFile')
   if (answer.statusCode !== 200) {
     toast('上传失败')
     throw new Error('上传失败')

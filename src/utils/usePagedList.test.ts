@@ -105,12 +105,31 @@ describe('usePagedList', () => {
     expect(calls[2].page.pageNo).toBe(2)
   })
 
-  it('after a failed first page asks for page 1 again', async () => {
+  it('after a failed first page asks for page 1 again, and counts as loaded only once a page came', async () => {
     const { list, calls } = pendingList()
     void list.reload()
     await calls[0].answer(undefined)
+    expect(list.loaded.value).toBe(false)
     void list.loadMore()
     expect(calls[1].page.pageNo).toBe(1)
+    await calls[1].answer({ list: [], total: 0 })
+    expect(list.loaded.value).toBe(true)
+    list.clear()
+    expect(list.loaded.value).toBe(false)
+  })
+
+  it('a list that starts without more pages asks nothing at its end until it is loaded, also after a clear', async () => {
+    const { list, calls } = pendingList({ moreBeforeFirstPage: false })
+    expect(list.footer.value).toBe('没有更多数据了')
+    await list.loadMore()
+    expect(calls).toHaveLength(0)
+    void list.reload()
+    await calls[0].answer({ list: rows(1, 15), total: 40 })
+    expect(list.hasMore.value).toBe(true)
+    list.clear()
+    expect(list.hasMore.value).toBe(false)
+    await list.loadMore()
+    expect(calls).toHaveLength(1)
   })
 
   it('drops the answer of an earlier choice and loads the new choice from page 1 once it has landed', async () => {

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, readonly, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 
 /** The payload of a paged list. */
 export interface PageResult<T> {
@@ -49,6 +49,8 @@ export interface PagedList<T> {
   pageSize: number
   loading: Ref<boolean>
   hasMore: Ref<boolean>
+  /** Whether a page has come for the current choice (a page whose first load failed can try again). */
+  loaded: Readonly<Ref<boolean>>
   footer: ComputedRef<string>
   /**
    * The choice changed: empty the list and load page 1. An answer still on its way belongs to the
@@ -90,7 +92,7 @@ export function usePagedList<T, A extends PageResult<T> = PageResult<T>>(loadPag
   let generation = 0
   let reloadWaiting = false
   // Whether `pageNo` has been loaded for the current choice; until then the next page is page 1.
-  let pageLoaded = false
+  const pageLoaded = ref(false)
   let running: Promise<void> = Promise.resolve()
 
   async function fetchPage(page: number, append: boolean): Promise<void> {
@@ -110,7 +112,7 @@ export function usePagedList<T, A extends PageResult<T> = PageResult<T>>(loadPag
       rows.value = append ? [...rows.value, ...received] : received
       pageNo.value = pageOf(usable.pageNo, page)
       hasMore.value = moreRule({ answer: usable, received, rows: rows.value, pageSize })
-      pageLoaded = true
+      pageLoaded.value = true
       options.onPage?.(usable, append)
     } else if (asked === generation && answered && endOnMissingList) {
       hasMore.value = false
@@ -130,7 +132,7 @@ export function usePagedList<T, A extends PageResult<T> = PageResult<T>>(loadPag
   function clear(): void {
     generation++
     reloadWaiting = false
-    pageLoaded = false
+    pageLoaded.value = false
     rows.value = []
     pageNo.value = 1
     hasMore.value = moreBeforeFirstPage
@@ -158,7 +160,7 @@ export function usePagedList<T, A extends PageResult<T> = PageResult<T>>(loadPag
   function loadMore(): Promise<void> {
     if (loading.value || !hasMore.value) return Promise.resolve()
     // The page number moves only with an answer, so a failed page is asked for again.
-    return pageLoaded ? start(pageNo.value + 1, true) : start(1, false)
+    return pageLoaded.value ? start(pageNo.value + 1, true) : start(1, false)
   }
 
   const footer = computed(() => {
@@ -167,5 +169,5 @@ export function usePagedList<T, A extends PageResult<T> = PageResult<T>>(loadPag
     return rows.value.length > 0 || endFooterWhenEmpty ? FOOTER_END : ''
   })
 
-  return { rows, pageNo, pageSize, loading, hasMore, footer, reload, refresh, loadMore, clear }
+  return { rows, pageNo, pageSize, loading, hasMore, loaded: readonly(pageLoaded), footer, reload, refresh, loadMore, clear }
 }

@@ -94,6 +94,20 @@ describe('useVoiceConsent', () => {
     await consent.handleAgree()
     expect(action).not.toHaveBeenCalled()
   })
+
+  it('"暂不使用" runs the decline given with the action once; closing by the overlay runs neither', async () => {
+    answer('/api/voice-consent/status', 'GET', { consented: false })
+    const consent = useVoiceConsent()
+    const decline = vi.fn()
+    await consent.checkAndOpen(vi.fn(), decline)
+    consent.closeModal()
+    consent.handleCancel()
+    expect(decline).not.toHaveBeenCalled()
+    await consent.checkAndOpen(vi.fn(), decline)
+    consent.handleCancel()
+    consent.handleCancel()
+    expect(decline).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('VoiceConsentModal', () => {

@@ -29,14 +29,18 @@ export function useVoiceConsent() {
   const showModal = ref(false)
   const loading = ref(false)
   let pendingAction: Action | undefined
+  let pendingDecline: Action | undefined
 
   function closeModal(): void {
     showModal.value = false
     pendingAction = undefined
+    pendingDecline = undefined
   }
 
-  async function checkAndOpen(action: Action): Promise<void> {
+  /** `onDecline` runs when the user answers "暂不使用" (a recording page then goes on without scoring). */
+  async function checkAndOpen(action: Action, onDecline?: Action): Promise<void> {
     pendingAction = action
+    pendingDecline = onDecline
     let consented = false
     try {
       consented = isConsented(await request.get(VOICE_CONSENT_STATUS_API))
@@ -73,8 +77,10 @@ export function useVoiceConsent() {
   }
 
   function handleCancel(): void {
+    const decline = pendingDecline
     closeModal()
     toast('可随时开启')
+    decline?.()
   }
 
   return { showModal, loading, closeModal, handleAgree, handleCancel, checkAndOpen }

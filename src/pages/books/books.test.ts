@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { fail } from '@/platform/errors'
 import type { FakeHttpAnswer } from '@/platform/http/fake'
 import { catalogueRow, launchPage } from '@/test/catalogue'
 import { useFakePlatform } from '@/test/platform'
@@ -47,6 +48,28 @@ describe('category list', () => {
     ])
     expect(page.findAll('.book-card__name').map((name) => name.text())).toEqual(['Book 112'])
     expect(fake.platform.storage.get('bookIds')).toBeUndefined()
+  })
+
+  it('loads the chips and the first page again on the next show when they did not come, and only then', async () => {
+    serve()
+    const offline = () => fail('request', 'Failed to fetch')
+    const drops = [fake.control.http.on('GET', '/api/categories/tags', offline), fake.control.http.on('POST', '/api/categories/resources', offline)]
+    const page = await openList()
+    expect(page.find('[data-test="chips"]').exists()).toBe(false)
+    expect(page.findAll('.book-card')).toHaveLength(0)
+
+    drops.forEach((drop) => drop())
+    await fake.platform.router.navigateTo('/pages/search/index')
+    await fake.platform.router.navigateBack()
+    await fake.control.flush()
+    expect(chipTexts(page)).toEqual(['全部', '经典', '日常'])
+    expect(page.findAll('.book-card__name').map((name) => name.text())).toEqual(['Book 100'])
+
+    await fake.platform.router.navigateTo('/pages/search/index')
+    await fake.platform.router.navigateBack()
+    await fake.control.flush()
+    expect(resourcePosts()).toHaveLength(2)
+    expect(fake.control.http.requests.filter((request) => request.url.endsWith('/api/categories/tags'))).toHaveLength(2)
   })
 
   it('shows no chip row for a category without tags', async () => {

@@ -78,7 +78,7 @@ describe('collection detail', () => {
     expect(page.findAll('.collection__folder').map((tab) => tab.text())).toEqual(['第一季', '第二季'])
     expect(page.find('.collection__folder.is-active').text()).toBe('第一季')
     expect(searches()).toEqual([{ collectionId: '202', folderId: 2021, pageNo: 1, pageSize: 15, keyword: '', userId: 10001 }])
-    expect(page.findAll('[data-test="study-badge"]').map((badge) => badge.text())).toEqual(['已学 3 遍', '未读'])
+    expect(page.findAll('[data-test="study-badge"]').map((badge) => badge.text())).toEqual(['已学3 遍', '未读'])
     expect(names(page)).toEqual(['免费Video 2032', 'Video 2033'])
     expect(page.find('input').attributes('placeholder')).toBe('输入名称搜索')
   })
@@ -221,6 +221,39 @@ describe('collection detail', () => {
     const page = await openDetail()
     expect(searches()).toEqual([])
     expect(page.find('[data-test="nav-title"]').text()).toBe('彩虹动物园')
+  })
+
+  it('loads the header, the folders and the materials again on the next show until they have come', async () => {
+    serve()
+    const offline = () => fail('request', 'Failed to fetch')
+    const dropDetail = fake.control.http.on('GET', '/api/collections/detail', offline)
+    const dropFolders = fake.control.http.on('GET', '/api/collections/folders', offline)
+    const page = await openDetail()
+    expect(page.find('[data-test="nav-title"]').text()).toBe('')
+    expect(searches()).toEqual([])
+
+    dropDetail()
+    dropFolders()
+    const dropMaterials = fake.control.http.on('POST', '/api/collections/searchMaterials', offline)
+    await fake.platform.router.navigateTo('/pages/feedBack/index')
+    await fake.platform.router.navigateBack()
+    await fake.control.flush()
+    expect(page.find('[data-test="nav-title"]').text()).toBe('彩虹动物园')
+    expect(page.findAll('.collection__folder')).toHaveLength(2)
+    expect(names(page)).toEqual([])
+
+    dropMaterials()
+    await fake.platform.router.navigateTo('/pages/feedBack/index')
+    await fake.platform.router.navigateBack()
+    await fake.control.flush()
+    expect(names(page)).toEqual(['免费Video 2032', 'Video 2033'])
+    const asked = () => fake.control.http.requests.filter((request) => /collections\/(detail|folders)$/.test(request.url)).length
+    const before = asked()
+    await fake.platform.router.navigateTo('/pages/feedBack/index')
+    await fake.platform.router.navigateBack()
+    await fake.control.flush()
+    expect(asked()).toBe(before)
+    expect(searches().map((body) => body.folderId)).toEqual([2021, 2021])
   })
 
   it('stores the sharer from the link and locks portrait on every show, unlocking on hide', async () => {

@@ -1,96 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import ReadWriteView from '@/components/books/ReadWriteView.vue'
-import type { ReadAlong } from '@/components/books/readAlong/useReadAlong'
+import { describe, expect, it, vi } from 'vitest'
 import Swiper from '@/platform/components/Swiper.vue'
-import type { FakeInnerAudio } from '@/platform/audio/fake'
-import { launchPage } from '@/test/catalogue'
 import { useFakePlatform } from '@/test/platform'
-import type { MaterialDetail, MaterialPage, PageTrack } from '@/utils/materialDetail'
-import { resetBookAudioState } from '@/utils/useBookAudio'
-import { resetDailyGuard } from '@/utils/parentControl'
+import { detail, picturePages, textbookPages, useReadAlongFixture } from '@/test/readAlong'
 
 const fake = useFakePlatform()
 
-const picturePages = (bookId: number, count: number, extra: (index: number) => Partial<MaterialPage> = () => ({})): MaterialPage[] =>
-  Array.from({ length: count }, (_, index) => ({
-    id: bookId * 100 + index + 1,
-    materialId: bookId,
-    imageUrl: `/content/books/${bookId}/p${index + 1}.jpg`,
-    audioUrl: `/content/books/${bookId}/p${index + 1}.mp3`,
-    ...extra(index),
-  }))
-
-const track = (id: number, url?: string): PageTrack => ({ id, trackAudioUrl: url, leftRatio: 0.1, topRatio: 0.2, rightRatio: 0.9, bottomRatio: 0.4 })
-
-const textbookPages = (bookId: number): MaterialPage[] => [
-  { id: bookId * 100 + 1, materialId: bookId, imageUrl: '/content/t1.jpg', tracks: [track(11, ' /t1-1.mp3 '), track(12), track(13, '/t1-3.mp3')] },
-  { id: bookId * 100 + 2, materialId: bookId, imageUrl: '/content/t2.jpg', tracks: [track(21, '/t2-1.mp3')] },
-]
-
-let books: Record<string, MaterialDetail>
-
-function serve(details: MaterialDetail[]) {
-  books = Object.fromEntries(details.map((detail) => [String(detail.id), detail]))
-  const { http } = fake.control
-  http.on('GET', '/api/materials/detail', (request) => {
-    const id = String((request.data as { id: unknown }).id)
-    return { data: { returnValue: books[id] ?? null } }
-  })
-  http.on('GET', '/api/parent-control/check', { data: { returnValue: { allowed: true, dailyUsedSeconds: 0, dailyLimitSeconds: 0 } } })
-  for (const path of ['/api/play-progress/save', '/api/study-duration/enter', '/api/study-duration/exit', '/api/learning-plans/task/mark-complete']) {
-    http.on('POST', path, { data: { returnValue: true } })
-  }
-}
-
-const detail = (id: number, resourceItems: MaterialPage[], extra: Partial<MaterialDetail> = {}): MaterialDetail => ({
-  id,
-  materialType: 1,
-  collectionId: 201,
-  isFreeContent: false,
-  resourceItems,
-  playProgress: { hasProgress: false },
-  ...extra,
-})
-
-async function open(url: string) {
-  const page = await launchPage(fake, url)
-  await vi.advanceTimersByTimeAsync(60)
-  const view = page.findComponent(ReadWriteView).vm.view as ReadAlong
-  return { page, view }
-}
-
-const counter = (page: Awaited<ReturnType<typeof open>>['page']) => page.find('[data-test="read-counter"]').text()
-const pagePlayer = () => fake.control.audio.instances[0] as FakeInnerAudio
-const trackAudio = () => fake.control.audio.instances[1] as FakeInnerAudio
-const calls = (path: string) => fake.control.http.requests.filter((request) => request.url.endsWith(path))
-const toasts = () => fake.control.ui.toasts.map((toast) => toast.title)
-
-/** The counter shows `before` until `ms` from now have passed, then `after`. */
-async function expectTurnAfter(page: Awaited<ReturnType<typeof open>>['page'], ms: number, before: string, after: string) {
-  await vi.advanceTimersByTimeAsync(ms - 1)
-  expect(counter(page)).toBe(before)
-  await vi.advanceTimersByTimeAsync(1)
-  expect(counter(page)).toBe(after)
-}
-
-/** Fires the load of page `index`'s image with its natural size; fitting follows 100 ms later. */
-async function loadImage(page: Awaited<ReturnType<typeof open>>['page'], index: number, width = 750, height = 500) {
-  const image = page.findAll('[data-test="read-page-image"]')[index].element as HTMLImageElement
-  Object.defineProperty(image, 'naturalWidth', { configurable: true, value: width })
-  Object.defineProperty(image, 'naturalHeight', { configurable: true, value: height })
-  image.dispatchEvent(new Event('load'))
-  await vi.advanceTimersByTimeAsync(100)
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetBookAudioState()
-  resetDailyGuard()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  fake.platform.storage.set('token', 'sample-token')
-  fake.control.device.setRect('book-area', { width: 390, height: 600 })
-  fake.control.device.setRect('bottom-bar', { width: 390, height: 76 })
-})
+const { serve, open, counter, expectTurnAfter, loadImage, pagePlayer, trackAudio, calls, toasts } = useReadAlongFixture(fake)
 
 describe('read-along picture book', () => {
   it('shows page 1 fitted, plays its audio and turns 2000 ms after the end; none while the score dialog shows', async () => {

@@ -1,5 +1,6 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { fail } from '@/platform/errors'
 import type { FakeHttpAnswer, FakeHttpRequest } from '@/platform/http/fake'
 import { catalogueRow, launchPage } from '@/test/catalogue'
 import { useFakePlatform } from '@/test/platform'
@@ -134,6 +135,20 @@ describe('discovery tab', () => {
     expect(texts(page, '.resource-card__name')[0]).toBe('Book 1012')
   })
 
+  it('while the tags load shows the end footer and asks for no page at the end of the list', async () => {
+    serve()
+    let answerTags: (answer: FakeHttpAnswer) => void = () => {}
+    fake.control.http.on('GET', '/api/categories/tags', () => new Promise<FakeHttpAnswer>((resolve) => (answerTags = resolve)))
+    const page = await openDiscovery()
+    expect(page.find('[data-test="category-footer"]').text()).toBe('没有更多数据了')
+    scrollToEnd(page.find('[data-test="category-list"]'))
+    await fake.control.flush()
+    expect(posts('/api/categories/resources')).toEqual([])
+    answerTags({ data: { returnValue: TAGS[1] } })
+    await fake.control.flush()
+    expect(posts('/api/categories/resources')).toEqual([{ categoryId: 1, tagId: 11, pageNo: 1, pageSize: 15 }])
+  })
+
   it('ignores the tags of a category left while they load', async () => {
     serve()
     let answerTags: (answer: FakeHttpAnswer) => void = () => {}
@@ -181,8 +196,43 @@ describe('discovery tab', () => {
     await fake.control.flush()
     expect(page.findAll('.discovery__category')).toHaveLength(0)
     expect(page.findAll('.resource-card')).toHaveLength(0)
-    expect(page.find('.discovery__empty').exists()).toBe(true)
+    expect(page.find('[data-test="category-footer"]').text()).toBe('没有更多数据了')
+    expect(page.text()).not.toContain('这里还没有内容哦')
     expect(posts('/api/categories/resources')).toHaveLength(before)
+  })
+
+  it('groups that did not come are asked for again on the next show; a child in the free zone stays there', async () => {
+    serve()
+    const dropGroups = fake.control.http.on('GET', '/api/categories/home/grouped', () => fail('request', 'Failed to fetch'))
+    const page = await openDiscovery()
+    expect(texts(page, '.discovery__group')).toEqual(['免费专区'])
+
+    dropGroups()
+    await fake.platform.router.switchTab('/pages/home/index')
+    await fake.platform.router.switchTab('/pages/discovery/discovery')
+    await fake.control.flush()
+    await fake.control.flush()
+    expect(page.find('.discovery__group.is-current').text()).toBe('英语启蒙')
+    expect(page.findAll('.resource-card')).toHaveLength(2)
+
+    await fake.platform.router.switchTab('/pages/home/index')
+    await fake.platform.router.switchTab('/pages/discovery/discovery')
+    expect(fake.control.http.requests.filter((request) => request.url.endsWith('/api/categories/home/grouped'))).toHaveLength(2)
+  })
+
+  it('groups that come while the free zone is shown leave it current', async () => {
+    serve()
+    const dropGroups = fake.control.http.on('GET', '/api/categories/home/grouped', () => fail('request', 'Failed to fetch'))
+    const page = await openDiscovery()
+    await page.find('.discovery__group').trigger('click')
+    await fake.control.flush()
+    dropGroups()
+    await fake.platform.router.switchTab('/pages/home/index')
+    await fake.platform.router.switchTab('/pages/discovery/discovery')
+    await fake.control.flush()
+    expect(texts(page, '.discovery__group')).toEqual(['英语启蒙', '汉字与游戏', '空分组', '免费专区'])
+    expect(page.find('.discovery__group.is-current').text()).toBe('免费专区')
+    expect(page.find('[data-test="free-pane"]').exists()).toBe(true)
   })
 
   it('an empty group answer leaves only the free zone, with no group current', async () => {

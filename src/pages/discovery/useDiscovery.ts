@@ -3,6 +3,7 @@ import { onLoad, onShow } from '@/platform/router/hooks'
 import { useHomeShareCard } from '@/utils/homeShareCard'
 import { openMaterial, type Id, type MaterialItem } from '@/utils/materialRouter'
 import { getPageSize, request } from '@/utils/request'
+import { retriedLoad } from '@/utils/retriedLoad'
 import { usePagedList, type PageRequest, type PageResult } from '@/utils/usePagedList'
 
 export const FREE_GROUP_ID = 'cat_free_zone'
@@ -51,7 +52,8 @@ export function useDiscovery() {
   const categoryList = usePagedList<MaterialItem>(
     (page: PageRequest) =>
       request.post<PageResult<MaterialItem>>('/api/categories/resources', { categoryId: categoryId.value, tagId: tagId.value, ...page }, QUIET),
-    { pageSize: getPageSize() },
+    // Page 1 waits for the category's tags; until then there is nothing more to ask for.
+    { pageSize: getPageSize(), moreBeforeFirstPage: false },
   )
   const freeList = usePagedList<MaterialItem>(
     (page: PageRequest) => request.post<PageResult<MaterialItem>>('/api/categories/free/resources', page, QUIET),
@@ -101,20 +103,29 @@ export function useDiscovery() {
     categoryList.clear()
   }
 
-  async function load(): Promise<void> {
+  // Groups that did not come (offline, a server error) are asked for again on the tab's next show.
+  const groupsLoad = retriedLoad(async () => {
     const answer = await quietly(request.get<unknown>('/api/categories/home/grouped', {}, QUIET))
-    const served = Array.isArray(answer) ? (answer as CategoryGroup[]).filter((group) => group && typeof group === 'object') : []
+    if (!Array.isArray(answer)) return false
+    const served = (answer as CategoryGroup[]).filter((group) => group && typeof group === 'object')
+    const onFreeZone = showsFreePane.value
     groups.value = [...served, FREE_GROUP]
-    if (served.length) selectGroup(0)
-  }
+    // A child who went to the free zone meanwhile stays there.
+    if (onFreeZone) groupIndex.value = groups.value.length - 1
+    else if (served.length) selectGroup(0)
+    return true
+  })
 
   function open(row: MaterialItem): Promise<void> {
     const listIds = categoryList.rows.value.flatMap((item) => (item.resourceId === undefined ? [] : [item.resourceId]))
     return openMaterial(row, 'discovery', { listIds })
   }
 
-  onLoad(() => void load())
-  onShow(loadInviteCode)
+  onLoad(() => void groupsLoad.run())
+  onShow(() => {
+    void groupsLoad.run()
+    loadInviteCode()
+  })
 
   return {
     groups,

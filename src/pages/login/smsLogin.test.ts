@@ -98,7 +98,9 @@ describe('the SMS code button', () => {
   it.each([
     [{ errorCode: 40004, errorDesc: '今日次数已用完' }, '今日次数已用完'],
     [{ errorCode: '40004', errorDesc: '' }, '短信发送失败，请稍后再试'],
+    [{ errorCode: 40004, errorDesc: { text: '发送过于频繁' } }, '短信发送失败，请稍后再试'],
     [{ errorCode: 50001, errorDesc: '手机号无效' }, '手机号无效'],
+    [{ errorCode: 50001, errorDesc: ['手', '机'] }, '验证码发送失败'],
     [{ errorCode: 50001 }, '验证码发送失败'],
   ])('a refusal %o toasts %s and starts no countdown', async (envelope, text) => {
     const login = await send({ returnValue: null, ...envelope })

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { refreshAccountInfo } from '@/utils/account'
 import { getTokenKey, isValidInviteValue, setLoginPageOpen } from '@/utils/auth'
 import { fetchVersionConfig } from '@/utils/remoteConfig'
-import { request, type ApiEnvelope } from '@/utils/request'
+import { request, serverText, type ApiEnvelope } from '@/utils/request'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 const LEAVE_DELAY_MS = 1000
@@ -81,7 +81,7 @@ export function useSmsLogin() {
       sent = await request.post('/api/account/sendSms', { phone: phone.value, type: 'login' }, { customError: true })
     } catch (error) {
       if (!isEnvelope(error)) return
-      const desc = error.errorDesc ?? ''
+      const desc = serverText(error.errorDesc) ?? ''
       if (String(error.errorCode) === '40004') {
         if (desc.includes('发送过于频繁')) countdown.start()
         else toast(desc || '短信发送失败，请稍后再试')

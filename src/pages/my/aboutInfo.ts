@@ -3,12 +3,12 @@ import { DEFAULT_APP_VERSION } from '@/utils/requestConfig'
 
 const env = import.meta.env
 
-/** The maker's lines: build settings, with the development values as defaults. */
+/** The maker's lines: build settings (`.env` holds the development values). */
 export const ABOUT_INFO = {
-  companyName: (env.VITE_COMPANY_NAME as string | undefined) || 'Quillow 学习科技有限公司',
-  rightsLine: (env.VITE_RIGHTS_LINE as string | undefined) || 'Copyright © 2026 Quillow. All Rights Reserved.',
-  filingNumber: (env.VITE_APP_FILING_NUMBER as string | undefined) || '京ICP备00000000号-1A',
-  filingSiteUrl: (env.VITE_FILING_SITE_URL as string | undefined) || 'https://beian.miit.gov.cn/',
+  companyName: env.VITE_COMPANY_NAME ?? '',
+  rightsLine: env.VITE_RIGHTS_LINE ?? '',
+  filingNumber: env.VITE_APP_FILING_NUMBER ?? '',
+  filingSiteUrl: env.VITE_FILING_SITE_URL || 'https://beian.miit.gov.cn/',
 }
 
 /** The installed version the runtime reports, else the app's default. */

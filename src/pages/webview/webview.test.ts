@@ -31,6 +31,15 @@ describe('the web-view page', () => {
     expect(fake.control.router.stack[0].title).toBe('小游戏')
   })
 
+  it.each([
+    ['a relative address of the app', '/content/games/balloons.html', 'allow-scripts allow-forms allow-popups'],
+    ['an address on the app\'s origin', `${location.origin}/content/app/previewPdf.html?f=1`, 'allow-scripts allow-forms allow-popups'],
+    ['another origin', 'https://games.test/play', 'allow-scripts allow-same-origin allow-forms allow-popups'],
+  ])('frames %s without the app\'s own origin', async (_, target, sandbox) => {
+    await fake.control.router.launch(`/pages/webview/webview?url=${encodeURIComponent(target)}`)
+    expect(fake.control.router.vm('pages/webview/webview')!.find('iframe').attributes('sandbox')).toBe(sandbox)
+  })
+
   it('keeps the route title without a title query, and uses an undecodable address as it came', async () => {
     await fake.control.router.launch('/pages/webview/webview?url=https://games.test/%E0%A4%A')
     expect(fake.control.router.stack[0].title).toBe('邀请常见问题')

@@ -80,6 +80,15 @@ describe('responses', () => {
     expect((await http.request({ url: '/a' })).data).toBe('')
   })
 
+  it('reports the address that answered after a redirect, for requests and uploads', async () => {
+    const redirected = (body: string) => Object.defineProperty(new Response(body), 'url', { value: 'https://elsewhere.example/landing' })
+    fetchMock.mockResolvedValueOnce(redirected('{}'))
+    expect((await http.request({ url: '/a' })).url).toBe('https://elsewhere.example/landing')
+    fetchMock.mockResolvedValueOnce(redirected('ok'))
+    const file = store.fromBlob(new Blob(['x']))
+    expect((await http.uploadFile({ url: '/up', filePath: file })).url).toBe('https://elsewhere.example/landing')
+  })
+
   it('uses keepalive when asked or when the document is hidden', async () => {
     reply('')
     await http.request({ url: '/a' })

@@ -69,6 +69,11 @@ export function lowerCaseHeaders(headers: Headers): Record<string, string> {
   return result
 }
 
+/** The final address, so callers can tell an answer that came from somewhere else after a redirect. */
+function answeredBy(response: Response): { url?: string } {
+  return response.url ? { url: response.url } : {}
+}
+
 function timeoutOf(timeout: number | undefined): number {
   return typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_TIMEOUT
 }
@@ -147,6 +152,7 @@ export function createBrowserHttp(store: TempStore): Http {
           statusCode: response.status,
           data: parseBody(await response.text()) as T,
           header: lowerCaseHeaders(response.headers),
+          ...answeredBy(response),
         }),
       )
     },
@@ -168,6 +174,7 @@ export function createBrowserHttp(store: TempStore): Http {
       return send('uploadFile', url, { method: 'POST', headers, body: form }, timeoutOf(timeout), async (response) => ({
         statusCode: response.status,
         data: await response.text(),
+        ...answeredBy(response),
       }))
     },
 

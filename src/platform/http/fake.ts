@@ -27,6 +27,8 @@ export interface FakeHttpAnswer {
   /** Downloads: a Blob or text stored as the downloaded file. */
   data?: unknown
   header?: Record<string, string>
+  /** The address that answered, as after a redirect (absent unless given). */
+  url?: string
 }
 
 type Answer = FakeHttpAnswer | PlatformError
@@ -87,7 +89,9 @@ export function createFakeHttp(store: TempStore): { http: Http; control: FakeHtt
   let nextFailure: 'timeout' | 'network' | null = null
 
   /** Runs the handler against the request's time-out on the (fake) timers. */
-  async function answer(request: FakeHttpRequest): Promise<Required<Pick<FakeHttpAnswer, 'statusCode' | 'header'>> & { data: unknown }> {
+  async function answer(
+    request: FakeHttpRequest,
+  ): Promise<Required<Pick<FakeHttpAnswer, 'statusCode' | 'header'>> & { data: unknown; answeredBy: { url?: string } }> {
     requests.push(request)
     const operation = OPERATIONS[request.method]
     await Promise.resolve()
@@ -99,7 +103,7 @@ export function createFakeHttp(store: TempStore): { http: Http; control: FakeHtt
     const route = routes.find((candidate) => matches(candidate, request))
     if (!route) {
       unmatched.push(request)
-      return { statusCode: 404, data: '', header: {} }
+      return { statusCode: 404, data: '', header: {}, answeredBy: {} }
     }
     let timer: ReturnType<typeof setTimeout> | undefined
     const timeout = new Promise<never>((_, reject) => {
@@ -108,7 +112,12 @@ export function createFakeHttp(store: TempStore): { http: Http; control: FakeHtt
     try {
       const result = await Promise.race([Promise.resolve().then(() => route.handler(request)), timeout])
       if (isPlatformError(result)) throw result
-      return { statusCode: result.statusCode ?? 200, data: result.data ?? '', header: lowerCase(result.header ?? {}) }
+      return {
+        statusCode: result.statusCode ?? 200,
+        data: result.data ?? '',
+        header: lowerCase(result.header ?? {}),
+        answeredBy: result.url === undefined ? {} : { url: result.url },
+      }
     } catch (error) {
       if (error instanceof PlatformError) throw error
       throw fail(operation, error instanceof Error ? error.message : String(error))
@@ -131,7 +140,7 @@ export function createFakeHttp(store: TempStore): { http: Http; control: FakeHtt
       })
       // Answers pass through JSON like a real body, so tests cannot share objects with the app.
       const body = typeof result.data === 'string' ? parseBody(result.data) : structuredClone(result.data)
-      return { statusCode: result.statusCode, data: body as T, header: result.header }
+      return { statusCode: result.statusCode, data: body as T, header: result.header, ...result.answeredBy }
     },
 
     async uploadFile({ url, filePath, name = 'file', formData, header, timeout }: UploadOptions) {
@@ -153,7 +162,7 @@ export function createFakeHttp(store: TempStore): { http: Http; control: FakeHtt
         filePath,
       })
       const text = typeof result.data === 'string' ? result.data : JSON.stringify(result.data)
-      return { statusCode: result.statusCode, data: text }
+      return { statusCode: result.statusCode, data: text, ...result.answeredBy }
     },
 
     async downloadFile({ url, header, timeout }: DownloadOptions) {

@@ -189,6 +189,15 @@ export function useReadAlong(options: ReadAlongOptions) {
     if (readsQueue.value && mode.value === 'auto' && index === currentPage.value && fitted?.tracks?.length) trackPlayer.playQueue()
   }
 
+  /** Replaces one page's record (its word boxes, its new recording) so that the page draws it; none when it has gone. */
+  function updatePage(id: MaterialPage['id'], patch: Partial<MaterialPage>): void {
+    const at = pages.value.findIndex((entry) => String(entry.id) === String(id))
+    if (at < 0) return
+    const next = pages.value.slice()
+    next[at] = { ...next[at], ...patch }
+    pages.value = next
+  }
+
   /** Runs after each page image has been fitted (the word boxes of a picture book load then). */
   function onImageFitted(hook: (index: number) => void): void {
     imageFitHooks.push(hook)
@@ -221,7 +230,7 @@ export function useReadAlong(options: ReadAlongOptions) {
       }
     }
     if (!url) return
-    const autoplay = swipe ? settings.autoPlayOnManualTurn : pagePlayer.isPlaying.value || mode.value === 'auto' || settings.autoPlayOnManualTurn
+    const autoplay = swipe ? settings.autoPlayOnManualTurn === true : pagePlayer.isPlaying.value || mode.value === 'auto' || settings.autoPlayOnManualTurn === true
     void pagePlayer.setSource(url, autoplay)
     if (resumePage === currentPage.value && resumeSeconds > 0) {
       pagePlayer.seekWhenReady(resumeSeconds)
@@ -254,7 +263,7 @@ export function useReadAlong(options: ReadAlongOptions) {
     const target = page.value
     if (!target) return
     if (readsQueue.value && target.tracks?.length) {
-      readPageQueue(target, wasSwipe ? settings.autoPlayOnManualTurn : mode.value === 'auto')
+      readPageQueue(target, wasSwipe ? settings.autoPlayOnManualTurn === true : mode.value === 'auto')
       return
     }
     trackPlayer.stop()
@@ -667,6 +676,7 @@ export function useReadAlong(options: ReadAlongOptions) {
     // actions
     onImageLoad,
     onImageFitted,
+    updatePage,
     onSwiperChange,
     onSwiperAnimationFinish,
     togglePagePlayback,

@@ -1,9 +1,10 @@
 import { ref, shallowRef } from 'vue'
-import { onLoad, onReachBottom } from '@/platform/router/hooks'
+import { onLoad, onReachBottom, onShow } from '@/platform/router/hooks'
 import { safeDecode } from '@/platform/url'
 import { openContinueRecord, type ContinueRecord } from '@/components/continuePlaying'
 import { openMaterial, type Id, type MaterialItem } from '@/utils/materialRouter'
 import { getPageSize, request } from '@/utils/request'
+import { retriedLoad } from '@/utils/retriedLoad'
 import { usePagedList, type PageRequest, type PageResult } from '@/utils/usePagedList'
 
 export const DEFAULT_TITLE = '海尼曼分级绘本'
@@ -36,13 +37,18 @@ export function useCategoryList() {
     { pageSize: getPageSize(26) },
   )
 
-  async function loadChips(): Promise<void> {
+  // Chips that did not come (offline, a server error) are asked for again on the next show.
+  const chipsLoad = retriedLoad(async () => {
+    let answer: unknown
     try {
-      chips.value = tagChips(await request.get('/api/categories/tags', { categoryId: categoryId.value }, QUIET), categoryId.value)
+      answer = await request.get('/api/categories/tags', { categoryId: categoryId.value }, QUIET)
     } catch {
       chips.value = []
+      return false
     }
-  }
+    chips.value = tagChips(answer, categoryId.value)
+    return answer !== undefined && answer !== null
+  })
 
   function selectChip(chip: TagChip, index: number): void {
     activeIndex.value = index
@@ -50,14 +56,21 @@ export function useCategoryList() {
     void list.reload()
   }
 
+  let loads = false
   onLoad((query) => {
     const given = safeDecode(query.title ?? '')
     if (!given) return
+    loads = true
     title.value = given
     categoryId.value = safeDecode(query.categoryId ?? '')
     chips.value = []
-    void loadChips()
+    void chipsLoad.run()
     void list.reload()
+  })
+  onShow(() => {
+    if (!loads) return
+    void chipsLoad.run()
+    if (!list.loaded.value && !list.loading.value) void list.reload()
   })
   onReachBottom(() => void list.loadMore())
 

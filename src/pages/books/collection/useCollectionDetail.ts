@@ -7,6 +7,7 @@ import { openMaterialFeedback } from '@/utils/feedbackLaunch'
 import { openMaterial, type CollectionFolder, type Id, type MaterialItem } from '@/utils/materialRouter'
 import { storeShareQuery } from '@/utils/inviteCode'
 import { getPageSize, request } from '@/utils/request'
+import { retriedLoad } from '@/utils/retriedLoad'
 import { readJsonRecord } from '@/utils/storedJson'
 import { usePagedList, type PageRequest, type PageResult } from '@/utils/usePagedList'
 import { collectionShareCard } from './collectionShare'
@@ -45,27 +46,39 @@ export function useCollectionDetail() {
     { pageSize: getPageSize(30) },
   )
 
-  async function loadCollection(): Promise<void> {
+  // The header and the folders load once; one that did not come is asked for again on the next show.
+  const collectionLoad = retriedLoad(async () => {
+    let answer: Collection | undefined
     try {
-      const answer = await request.get<Collection | undefined>('/api/collections/detail', { id: collectionId.value }, QUIET)
-      collection.value = answer && typeof answer === 'object' ? answer : {}
+      answer = await request.get<Collection | undefined>('/api/collections/detail', { id: collectionId.value }, QUIET)
     } catch {
       collection.value = {}
+      return false
     }
-  }
+    collection.value = answer && typeof answer === 'object' ? answer : {}
+    return answer !== undefined && answer !== null
+  })
 
-  async function loadFolders(): Promise<void> {
+  const foldersLoad = retriedLoad(async () => {
     let answer: unknown
     try {
       answer = await request.get('/api/collections/folders', { collectionId: collectionId.value }, QUIET)
     } catch {
       // Without knowing the folders the list would show the wrong ones; it stays unloaded.
-      return
+      return false
     }
     const found = Array.isArray(answer) ? (answer as CollectionFolder[]).filter((folder) => folder && folder.id !== undefined) : []
     folders.value = found
     if (found.length) folderId.value ??= found[0].id
     void list.reload()
+    return answer !== undefined && answer !== null
+  })
+
+  /** Loads what has not come yet: the header, the folders, or the materials' first page. */
+  function loadMissing(): void {
+    void collectionLoad.run()
+    if (!foldersLoad.succeeded) void foldersLoad.run()
+    else if (!list.loaded.value && !list.loading.value) void list.reload()
   }
 
   function openContext(): ContinueOpenContext {
@@ -80,12 +93,12 @@ export function useCollectionDetail() {
     collectionId.value = safeDecode(query.bookId ?? '')
     if (!collectionId.value) console.log('未收到bookId参数')
     storeShareQuery(query)
-    void loadCollection()
-    void loadFolders()
+    loadMissing()
   })
   onShow(() => {
     void platform.device.lockOrientation('portrait-primary')
     user.value = readJsonRecord('userInfo') ?? {}
+    loadMissing()
   })
   onHide(() => platform.device.unlockOrientation())
   onShareAppMessage(() => collectionShareCard(collection.value, collectionId.value))
