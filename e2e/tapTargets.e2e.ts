@@ -117,6 +117,42 @@ const SCREENS: Record<string, Screen> = {
       await page.locator('[data-test="pdf-dialog"]').waitFor()
     },
   },
+  'word quiz, pictures': {
+    hash: `/pages/flashcard/practice?mode=${encodeURIComponent('看词选图')}`,
+    storage: { materialIds: [1031, 1032, 1033] },
+    prepare: (page) => onRoute(page, 'pages/flashcard/practice').locator('[data-test="choice"]').first().waitFor(),
+  },
+  'word quiz, words': {
+    hash: `/pages/flashcard/practice?mode=${encodeURIComponent('听音选词')}`,
+    storage: { materialIds: [1031, 1032, 1033] },
+    prepare: (page) => onRoute(page, 'pages/flashcard/practice').locator('[data-test="choice"]').first().waitFor(),
+  },
+  'word quiz, sounds': {
+    hash: `/pages/flashcard/practice?mode=${encodeURIComponent('看词选音')}`,
+    storage: { materialIds: [1031, 1032, 1033] },
+    prepare: (page) => onRoute(page, 'pages/flashcard/practice').locator('[data-test="choice-play"]').first().waitFor(),
+  },
+  'pair matching': {
+    hash: `/pages/flashcard/matching?mode=${encodeURIComponent('配对连连看')}`,
+    storage: { materialIds: [1031, 1032, 1033] },
+    prepare: (page) => onRoute(page, 'pages/flashcard/matching').locator('[data-test="pair-word"]').first().waitFor(),
+  },
+  'sentence fill-in': {
+    hash: '/pages/wordBook/sentenceFill?source=1&materialId=1002&materialPageId=100202',
+    prepare: async (page) => {
+      const fill = onRoute(page, 'pages/wordBook/sentenceFill')
+      await fill.locator('[data-test="fill-option"]', { hasText: 'breakfast' }).click()
+      await fill.locator('[data-test="next-question"]').waitFor()
+    },
+  },
+  'sentence arrange': {
+    hash: '/pages/wordBook/sentenceArrange?source=1&materialId=1002&materialPageId=100202',
+    prepare: async (page) => {
+      const arrange = onRoute(page, 'pages/wordBook/sentenceArrange')
+      await arrange.locator('[data-test="arrange-word"]').first().click()
+      await arrange.locator('[data-test="arrange-slot"].is-filled').waitFor()
+    },
+  },
   'click-reading word popup': {
     hash: '/pages/books/multimedia?bookId=1092&clickReading=true',
     prepare: async (page) => {
