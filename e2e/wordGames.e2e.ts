@@ -39,6 +39,12 @@ async function recordPlays(page: Page) {
   await page.addInitScript(() => {
     const plays: Array<{ src: string; at: number }> = []
     Object.assign(window, { __plays: plays })
+    // When the quiz first shows a question, as the page sees it.
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-route="pages/wordBook/practice"] [data-test="choice"]')) return
+      Object.assign(window, { __shownAt: performance.now() })
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
     const play = HTMLMediaElement.prototype.play
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       plays.push({ src: this.src, at: performance.now() })
@@ -68,7 +74,7 @@ describe('word quiz', () => {
     await entry(tab, '听音选图').click()
     const quiz = onPage(page, 'pages/wordBook/practice')
     await expect.poll(() => quiz.locator('[data-test="counter"]').textContent()).toBe('1/5')
-    const shownAt = await page.evaluate(() => performance.now())
+    const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt)
     const questions = await serverBatch(page, '/api/practice/word-practice/word-book/batch', 'AUDIO_TO_IMAGE')
     expect(questions).toHaveLength(5)
 
@@ -81,7 +87,7 @@ describe('word quiz', () => {
       if (at === 0) {
         await expect.poll(async () => (await playsOf(page)).filter((play) => play.src.includes('/flashcard/audio/')).length, { timeout: 3000 }).toBe(1)
         const [word] = (await playsOf(page)).filter((play) => play.src.includes('/flashcard/audio/'))
-        expect(word.at - shownAt).toBeGreaterThan(350)
+        expect(word.at - shownAt).toBeGreaterThan(400)
         const wrong = choice(question.imageUrl, false).first()
         await wrong.click()
         await expect.poll(() => wrong.getAttribute('class')).toContain('is-wrong')
