@@ -59,6 +59,14 @@ describe('multimedia items', () => {
     await expect.poll(() => web.getByText('PDF预览').count()).toBeGreaterThan(0)
     const preview = web.locator('iframe').contentFrame()
     await expect.poll(() => preview.locator('#viewer').getAttribute('src')).toMatch(/\/content\/multimedia\/1081\/shapes\.pdf$/)
+    // A browser shows no PDF inside the sandboxed frame; the preview's link opens it in a tab of its own.
+    const tab = context.waitForEvent('page')
+    await preview.getByText('在浏览器中打开').click()
+    const opened = await tab
+    await opened.waitForLoadState()
+    expect(opened.url()).toMatch(/\/content\/multimedia\/1081\/shapes\.pdf$/)
+    expect(await opened.evaluate(() => document.contentType)).toBe('application/pdf')
+    await opened.close()
     await page.goBack()
 
     await view(page).locator('[data-test="pdf-download"]').click()
