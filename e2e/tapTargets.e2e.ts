@@ -138,6 +138,86 @@ const SCREENS: Record<string, Screen> = {
   'listening list': { hash: '/pages/books/listening', prepare: (page) => onRoute(page, 'pages/books/listening').locator('[data-test="listen-row"]').first().waitFor() },
   'all functions': { hash: '/pages/books/more', prepare: (page) => onRoute(page, 'pages/books/more').locator('.all-functions__item').first().waitFor() },
   'login page': { hash: '/pages/login/index', prepare: (page) => page.getByText('我已阅读并同意').waitFor() },
+  'story player': {
+    hash: '/pages/books/listenStory?bookId=1001&collectionId=201',
+    prepare: (page) => onRoute(page, 'pages/books/listenStory').locator('[data-test="read-book"]').waitFor(),
+  },
+  'story player, timer on': {
+    hash: '/pages/books/listenStory?bookId=1301&collectionId=214',
+    storage: { sleepTimerMode: '15' },
+    prepare: (page) => onRoute(page, 'pages/books/listenStory').locator('[data-test="timer-cap"]').waitFor(),
+  },
+  'story player, playlist': {
+    hash: '/pages/books/listenStory?bookId=1301&collectionId=214',
+    prepare: async (page) => {
+      await onRoute(page, 'pages/books/listenStory').locator('[data-test="playlist"]').click()
+      await page.locator('[data-test="story-row"]').first().waitFor()
+    },
+  },
+  'story player, sleep timer': {
+    hash: '/pages/books/listenStory?bookId=1301&collectionId=214',
+    prepare: async (page) => {
+      await onRoute(page, 'pages/books/listenStory').locator('[data-test="timer"]').click()
+      await page.locator('[data-test="timer-dialog"]').waitFor()
+    },
+  },
+  'multimedia page': {
+    hash: '/pages/books/multimedia?bookId=1081&clickReading=false',
+    storage: { bookIds: '[1081,1082]' },
+    prepare: (page) => onRoute(page, 'pages/books/multimedia').locator('[data-test="capsule"]').waitFor(),
+  },
+  'multimedia page, PDF download': {
+    hash: '/pages/books/multimedia?bookId=1081&clickReading=false',
+    prepare: async (page) => {
+      await onRoute(page, 'pages/books/multimedia').locator('[data-test="pdf-download"]').click()
+      await page.locator('[data-test="pdf-dialog"]').waitFor()
+    },
+  },
+  'word quiz, pictures': {
+    hash: `/pages/flashcard/practice?mode=${encodeURIComponent('看词选图')}`,
+    storage: { materialIds: [1031, 1032, 1033] },
+    prepare: (page) => onRoute(page, 'pages/flashcard/practice').locator('[data-test="choice"]').first().waitFor(),
+  },
+  'word quiz, words': {
+    hash: `/pages/flashcard/practice?mode=${encodeURIComponent('听音选词')}`,
+    storage: { materialIds: [1031, 1032, 1033] },
+    prepare: (page) => onRoute(page, 'pages/flashcard/practice').locator('[data-test="choice"]').first().waitFor(),
+  },
+  'word quiz, sounds': {
+    hash: `/pages/flashcard/practice?mode=${encodeURIComponent('看词选音')}`,
+    storage: { materialIds: [1031, 1032, 1033] },
+    prepare: (page) => onRoute(page, 'pages/flashcard/practice').locator('[data-test="choice-play"]').first().waitFor(),
+  },
+  'pair matching': {
+    hash: `/pages/flashcard/matching?mode=${encodeURIComponent('配对连连看')}`,
+    storage: { materialIds: [1031, 1032, 1033] },
+    prepare: (page) => onRoute(page, 'pages/flashcard/matching').locator('[data-test="pair-word"]').first().waitFor(),
+  },
+  'sentence fill-in': {
+    hash: '/pages/wordBook/sentenceFill?source=1&materialId=1002&materialPageId=100202',
+    prepare: async (page) => {
+      const fill = onRoute(page, 'pages/wordBook/sentenceFill')
+      await fill.locator('[data-test="fill-option"]', { hasText: 'breakfast' }).click()
+      await fill.locator('[data-test="next-question"]').waitFor()
+    },
+  },
+  'sentence arrange': {
+    hash: '/pages/wordBook/sentenceArrange?source=1&materialId=1002&materialPageId=100202',
+    prepare: async (page) => {
+      const arrange = onRoute(page, 'pages/wordBook/sentenceArrange')
+      await arrange.locator('[data-test="arrange-word"]').first().click()
+      await arrange.locator('[data-test="arrange-slot"].is-filled').waitFor()
+    },
+  },
+  'click-reading word popup': {
+    hash: '/pages/books/multimedia?bookId=1092&clickReading=true',
+    prepare: async (page) => {
+      const view = onRoute(page, 'pages/books/multimedia')
+      await view.locator('[data-test="zone"]').nth(2).click()
+      await view.locator('[data-test="token"]', { hasText: 'pig' }).click()
+      await view.locator('[data-test="word-card"]').getByText('n. 猪').waitFor()
+    },
+  },
   'read-along': { hash: `/${READER}?bookId=1002&currentIndex=1`, prepare: (page) => onRoute(page, READER).locator('[data-test="read-page-overlay"]').filter({ visible: true }).first().waitFor() },
   'read-along in landscape': {
     hash: '/pages/books/readWriteLandscape?bookId=1002&currentIndex=1',

@@ -14,7 +14,7 @@ describe('web-view page', () => {
     await page.getByText('小游戏', { exact: true }).waitFor()
     const frame = page.locator('iframe:visible')
     expect(await frame.getAttribute('src')).toBe(`${baseUrl()}/content/protocol/qw/user.html?from=app&x=1`)
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox')
     await page.frameLocator('iframe:visible').getByText('Quillow 用户协议', { exact: true }).first().waitFor()
     expect(consoleErrors).toEqual([])
     await context.close()

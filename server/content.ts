@@ -24,9 +24,10 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
-// The pinyin sounds never change under one name, as on the real content host: the browser may keep them,
-// so a chart tap plays from the cache without asking again. Everything else is revalidated while developing.
-const CACHED_PREFIXES = ['res/audio/']
+// The pinyin sounds and the multimedia samples never change under one name, as on the real content host: the
+// browser may keep them, so a chart or zone tap plays from the cache without asking again. Everything else is
+// revalidated while developing.
+const CACHED_PREFIXES = ['res/audio/', 'multimedia/']
 
 export function cacheControlOf(urlPath: string): string {
   const path = urlPath.replace(/^\/+/, '')

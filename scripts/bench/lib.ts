@@ -92,3 +92,82 @@ export function printTable(header: string[], rows: (string | number)[][]): void 
   console.log(`|${header.map(() => '---').join('|')}|`)
   for (const row of rows) console.log(`| ${row.map(cell).join(' | ')} |`)
 }
+
+export interface MediaMark {
+  t: number
+  kind: 'tap' | 'playing' | 'ended'
+  value: string
+}
+
+/**
+ * A page script (text: the bench runner's transform would add helpers the page lacks) that notes in
+ * `window.__marks` each `playing` and `ended` of media whose address contains `part`, a finger down on
+ * `tapSelector` when given, and keeps the last such element as `window.__media`.
+ */
+export function mediaMarksScript(part: string, tapSelector?: string): string {
+  return `(() => {
+  const part = ${JSON.stringify(part)}
+  const tapSelector = ${JSON.stringify(tapSelector ?? '')}
+  const marks = []
+  Object.assign(window, { __marks: marks })
+  if (tapSelector) document.addEventListener('pointerdown', (event) => {
+    if (event.target.closest && event.target.closest(tapSelector)) marks.push({ t: performance.now(), kind: 'tap', value: '' })
+  }, true)
+  const proto = HTMLMediaElement.prototype
+  const src = Object.getOwnPropertyDescriptor(proto, 'src')
+  const ours = (element) => element.src.includes(part)
+  Object.defineProperty(proto, 'src', {
+    configurable: true,
+    get() { return src.get.call(this) },
+    set(value) {
+      if (!this.__watched) {
+        this.__watched = true
+        this.addEventListener('playing', () => ours(this) && marks.push({ t: performance.now(), kind: 'playing', value: this.src }))
+        this.addEventListener('ended', () => ours(this) && marks.push({ t: performance.now(), kind: 'ended', value: this.src }))
+      }
+      if (String(value).includes(part)) window.__media = this
+      src.set.call(this, value)
+    },
+  })
+})()`
+}
+
+/** The marks once `test` holds for them; fails after `timeout` ms with what was noted. */
+export async function waitForMarks(page: Page, test: (all: MediaMark[]) => boolean, timeout = 15000): Promise<MediaMark[]> {
+  const until = Date.now() + timeout
+  for (;;) {
+    const all = await page.evaluate<MediaMark[]>('window.__marks')
+    if (test(all)) return all
+    if (Date.now() > until) throw new Error(`timed out waiting for the media: ${JSON.stringify(all)}`)
+    await page.waitForTimeout(20)
+  }
+}
+
+/** Runs `measure` on fresh seed-parent phones, `runs` times per CPU slowdown (1 and 4), and prints the table. */
+export async function benchOnPhones(
+  label: string,
+  limit: number,
+  runs: number,
+  measure: (page: Page, origin: string) => Promise<number[]>,
+): Promise<void> {
+  buildApp()
+  const server = await startPreview()
+  const browser = await launchChromium()
+  const rows: (string | number)[][] = []
+  try {
+    for (const cpuSlowdown of [1, 4]) {
+      const samples: number[] = []
+      for (let run = 0; run < runs; run++) {
+        const { context, page } = await openSeedParentPhone(browser, server.url, cpuSlowdown)
+        samples.push(...(await measure(page, server.url)))
+        await context.close()
+      }
+      console.log(`CPU ×${cpuSlowdown}:`, samples.map((value) => Math.round(value)).join(' '))
+      rows.push([`${label}, CPU ×${cpuSlowdown}`, median(samples), Math.max(...samples), limit])
+    }
+    printTable([`measure (${runs} runs)`, 'median ms', 'worst ms', 'limit ms'], rows)
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}

@@ -52,9 +52,9 @@ song() {
   sox -m "$tmp/$name-bed.wav" "$tmp/$name-voice.wav" "$tmp/$name.wav" trim 0 "$seconds"
   ffmpeg -loglevel error -y -i "$tmp/$name.wav" -ac 1 -ar 22050 -b:a 24k "$songs/$name.mp3"
 }
-song twinkle 15 523 "Twinkle, twinkle, little star. How I wonder what you are."
-song row-boat 15 440 "Row, row, row your boat, gently down the stream."
-song moon 15 392 "Hello moon, hello stars, good night."
-song hush 15 349 "Hush, little baby, don't say a word."
+song twinkle 20 523 "Twinkle, twinkle, little star. How I wonder what you are."
+song row-boat 24 440 "Row, row, row your boat, gently down the stream."
+song moon 22 392 "Hello moon, hello stars, good night."
+song hush 26 349 "Hush, little baby, don't say a word."
 
 du -ch "$out" "$audio" "$songs" | tail -1

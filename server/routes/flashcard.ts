@@ -22,7 +22,7 @@ function materialsOf(state: State, ids: readonly unknown[]): MaterialRecord[] {
   return ids.flatMap((id) => catalogue.material(id) ?? [])
 }
 
-function cardsOf(state: State, ids: readonly unknown[]): MaterialRecord[] {
+export function cardsOf(state: State, ids: readonly unknown[]): MaterialRecord[] {
   return materialsOf(state, ids).filter((material) => material.materialType === WORD_CARD)
 }
 
@@ -73,9 +73,22 @@ export interface PracticeMode {
 // Every word code shares one question record (word, picture, meaning, sound); the page picks what it shows.
 export const PRACTICE_MODES: Record<string, PracticeMode> = {
   WORD_TO_IMAGE: { choices: 4 },
+  WORD_TO_MEANING: { choices: 4 },
+  WORD_TO_AUDIO: { choices: 4 },
+  IMAGE_TO_WORD: { choices: 4 },
+  AUDIO_TO_WORD: { choices: 4 },
+  AUDIO_TO_IMAGE: { choices: 4 },
+  AUDIO_TO_MEANING: { choices: 4 },
+  LISTEN_WRITE: { choices: 4 },
 }
 
-function optionOf(state: State, material: MaterialRecord): PracticeOption {
+/** The quiz mode of a request body, or undefined for a code the table does not hold. */
+export function practiceModeOf(mode: unknown): PracticeMode | undefined {
+  return typeof mode === 'string' && Object.hasOwn(PRACTICE_MODES, mode) ? PRACTICE_MODES[mode] : undefined
+}
+
+/** A card as a quiz choice: its word, picture, meaning and sound from its first page. */
+export function cardOption(state: State, material: MaterialRecord): PracticeOption {
   const page: Partial<MaterialPageRecord> = materialPagesOf(state, material.id)[0] ?? {}
   const text = (value: unknown) => (typeof value === 'string' ? value : '')
   return {
@@ -101,15 +114,15 @@ function distractorPool(state: State, card: MaterialRecord): MaterialRecord[] {
 function questionOf(state: State, card: MaterialRecord, mode: PracticeMode): PracticeQuestion {
   const wrong = distractorPool(state, card)
     .slice(0, mode.choices - 1)
-    .map((row) => optionOf(state, row))
-  const right = optionOf(state, card)
+    .map((row) => cardOption(state, row))
+  const right = cardOption(state, card)
   const options = [...wrong]
   options.splice(card.id % (wrong.length + 1), 0, right)
   return { ...right, options }
 }
 
 function practiceBatch(state: State, body: Record<string, unknown>) {
-  const mode = typeof body.mode === 'string' ? PRACTICE_MODES[body.mode] : undefined
+  const mode = practiceModeOf(body.mode)
   if (!mode) return bad('练习模式不支持')
   if (!Array.isArray(body.materialIds)) return bad()
   return cardsOf(state, body.materialIds).map((card) => questionOf(state, card, mode))

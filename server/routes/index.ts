@@ -31,6 +31,7 @@ import { userResourceRoutes } from './userResource.ts'
 import { versionRoutes } from './version.ts'
 import { voiceConsentRoutes } from './voiceConsent.ts'
 import { wordBookRoutes } from './wordBook.ts'
+import { wordGameRoutes } from './wordGames.ts'
 import { wordPlanRoutes } from './wordPlan.ts'
 
 /** Every area's routes; a new area adds its module here. */
@@ -67,5 +68,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   insightRoutes,
   adviceRoutes,
   wordBookRoutes,
+  wordGameRoutes,
   wordPlanRoutes,
 ]

@@ -67,7 +67,7 @@ describe('search', () => {
 describe('listening, free resources and history', () => {
   it('lists listening rows with their folders: five on the first collection, the material\'s own folder on a single audio', async () => {
     const page = await value<Page>('/api/categories/listen/resources', { body: { pageNo: 1, pageSize: 15 } })
-    expect(page.total).toBe(18)
+    expect(page.total).toBe(19)
     expect(page.list[0]).toMatchObject({ resourceId: 301, resourceType: 1, materialType: 4 })
     expect(page.list[0].folders).toHaveLength(5)
     expect(page.list.find((row) => row.resourceId === 1021)?.folders).toEqual([{ id: 2031, name: '睡前儿歌' }])

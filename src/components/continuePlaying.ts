@@ -1,4 +1,5 @@
 import { openMaterial, type Id, type MaterialItem } from '@/utils/materialRouter'
+import { clockText } from '@/utils/clock'
 import { formatRelativeTime } from './formatRelativeTime'
 
 /** The pages that show the continue card; each reads the answer and opens the material its own way. */
@@ -54,13 +55,7 @@ function seconds(answer: Answer, fields: readonly string[]): number {
   return Number.isFinite(number) ? number : 0
 }
 
-/** Whole minutes and seconds, each with at least two digits; minutes are not capped at 59. */
-export function clockText(value: unknown): string {
-  const number = Number(value ?? 0)
-  const total = Math.max(0, Math.floor(Number.isFinite(number) ? number : 0))
-  const pad = (part: number) => String(part).padStart(2, '0')
-  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`
-}
+export { clockText }
 
 /** The card for the server's answer, or null when the host shows none (nothing played, barely started, or near the end). */
 export function toContinueRecord(answer: unknown, host: ContinueHost): ContinueRecord | null {

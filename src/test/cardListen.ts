@@ -7,6 +7,7 @@ import { resetDailyGuard } from '@/utils/parentControl'
 import { recorderUtil } from '@/utils/recorderUtil'
 import { launchPage } from './catalogue'
 import { useFakePlatform, type FakeHolder } from './platform'
+import { startedSources } from './wordGames'
 
 // Fixtures of card learning's unit tests: cards 1, 2, 3, ... whose sounds, pictures and questions are named by id.
 
@@ -77,16 +78,7 @@ export const detailIds = (fake: FakeHolder) => callsTo(fake, '/api/materials/det
 export const managerPlayer = () => audioManager.audioContext as FakeInnerAudio
 
 /** Every word and question sound played, in order, on whichever player the manager had then. */
-export const playedSources = (fake: FakeHolder) =>
-  fake.control.audio.instances.flatMap((player) => {
-    const played: string[] = []
-    let source = ''
-    for (const call of player.calls) {
-      if (call.op === 'src') source = String(call.value)
-      if (call.op === 'play' && /^\/(a|q)\//.test(source)) played.push(source)
-    }
-    return played
-  })
+export const playedSources = (fake: FakeHolder) => startedSources(fake, (source) => /^\/(a|q)\//.test(source))
 
 export async function wait(fake: FakeHolder, ms: number) {
   await vi.advanceTimersByTimeAsync(ms)

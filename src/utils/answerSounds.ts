@@ -29,6 +29,9 @@ export function useAnswerSounds() {
       player.src = answerSoundUrl(kind)
       player.play()
     },
+    pause(): void {
+      player?.pause()
+    },
     stop(): void {
       player?.stop()
     },

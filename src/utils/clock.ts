@@ -48,3 +48,10 @@ export function addDays(date: Date, days: number): Date {
   next.setDate(next.getDate() + days)
   return next
 }
+
+/** Whole minutes and seconds, each with at least two digits; minutes are not capped at 59. "00:00" for a non-number. */
+export function clockText(value: unknown): string {
+  const number = Number(value ?? 0)
+  const total = Math.max(0, Math.floor(Number.isFinite(number) ? number : 0))
+  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`
+}

@@ -43,7 +43,7 @@ export interface MaterialPage {
 }
 
 export interface MaterialProgress {
-  hasProgress?: boolean
+  hasProgress?: boolean | number
   isFinished?: boolean | number
   trackIndex?: number | string
   positionSeconds?: number | string
@@ -65,6 +65,19 @@ export interface MaterialDetail {
   uploadUserAvatar?: string
   uploadUserName?: string
   [other: string]: unknown
+}
+
+const flag = (value: unknown) => value === true || value === 1 || value === 'true'
+
+/** Where a load starts: positive start seconds first, else an unfinished saved position, else 0. */
+export function resumePositionOf(
+  progress: Pick<MaterialProgress, 'hasProgress' | 'isFinished' | 'positionSeconds'> | null | undefined,
+  startSeconds = 0,
+): number {
+  if (startSeconds > 0) return startSeconds
+  if (!progress || !flag(progress.hasProgress) || flag(progress.isFinished)) return 0
+  const position = Number(progress.positionSeconds)
+  return Number.isFinite(position) && position > 0 ? position : 0
 }
 
 /** The material's record; nothing when the request client answered with nothing (it has said why). */

@@ -2,6 +2,8 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { platform, type AudioError, type InnerAudioContext } from '@/platform'
 
 export interface PlayHandlers {
+  onPlay?: () => void
+  onPause?: () => void
   onEnded?: () => void
   onStop?: () => void
   onError?: (error: AudioError) => void
@@ -11,11 +13,15 @@ export interface SinglePlayer {
   /** Discards the running player and plays `url` on a new one. */
   play(url: string, handlers?: PlayHandlers): void
   pause(): void
+  /** Plays the kept player again from where it is; false when there is none. */
+  resume(): boolean
   /** Stops the running player and keeps it (its stop handler runs). */
   stop(): void
   /** Stops and discards the running player; its handlers no longer run. */
   discard(): void
   readonly active: boolean
+  /** The kept player's sound, or the empty text. */
+  readonly source: string
 }
 
 /** A page's one foreground player for short sounds; it is discarded with the scope that made it. */
@@ -40,6 +46,8 @@ export function useSinglePlayer(): SinglePlayer {
       (...args: T) => {
         if (player === next) fn?.(...args)
       }
+    next.onPlay(own(handlers.onPlay))
+    next.onPause(own(handlers.onPause))
     next.onEnded(own(handlers.onEnded))
     next.onStop(own(handlers.onStop))
     next.onError(own(handlers.onError))
@@ -52,10 +60,18 @@ export function useSinglePlayer(): SinglePlayer {
   return {
     play,
     pause: () => player?.pause(),
+    resume() {
+      if (!player) return false
+      player.play()
+      return true
+    },
     stop: () => player?.stop(),
     discard,
     get active() {
       return player !== undefined
+    },
+    get source() {
+      return player?.src ?? ''
     },
   }
 }

@@ -20,6 +20,20 @@ describe('timers', () => {
     expect(timers.size).toBe(0)
   })
 
+  it('a keyed repeat replaces the running one of its key and stops on cancel', () => {
+    const timers = createTimers()
+    const ticks: string[] = []
+    timers.every(100, () => void ticks.push('visible'), 'poll')
+    vi.advanceTimersByTime(200)
+    timers.every(300, () => void ticks.push('hidden'), 'poll')
+    vi.advanceTimersByTime(600)
+    expect(timers.pending('poll')).toBe(true)
+    timers.cancel('poll')
+    vi.advanceTimersByTime(1000)
+    expect(ticks).toEqual(['visible', 'visible', 'hidden', 'hidden'])
+    expect(timers.size).toBe(0)
+  })
+
   it('cancels everything when its component goes', () => {
     const fn = vi.fn()
     const Owner = defineComponent({

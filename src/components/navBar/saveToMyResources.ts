@@ -10,7 +10,7 @@ function isEmptyAnswer(answer: unknown): boolean {
  * Saves a resource to my resources: a single material (`resourceType` 2) unless a collection (1) is named.
  * True when the server confirmed it (the client has shown any error).
  */
-export async function saveToMyResources(resourceId: string, resourceType: 1 | 2 = 2): Promise<boolean> {
+export async function saveToMyResources(resourceId: string | number, resourceType: 1 | 2 = 2): Promise<boolean> {
   try {
     const answer = await request.post('/api/user-resource/save', { resourceId, resourceType })
     return !isEmptyAnswer(answer)

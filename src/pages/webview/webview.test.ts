@@ -26,15 +26,15 @@ describe('the web-view page', () => {
     const target = 'https://games.test/play?level=2&mode=a=b'
     await fake.control.router.launch(`/pages/webview/webview?url=${encodeURIComponent(target)}&title=${encodeURIComponent('小游戏')}`)
     expect(frameSrc()).toBe(target)
-    expect(fake.control.router.vm('pages/webview/webview')!.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
+    expect(fake.control.router.vm('pages/webview/webview')!.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox')
     expect(fake.control.router.titles).toEqual(['小游戏'])
     expect(fake.control.router.stack[0].title).toBe('小游戏')
   })
 
   it.each([
-    ['a relative address of the app', '/content/games/balloons.html', 'allow-scripts allow-forms allow-popups'],
-    ['an address on the app\'s origin', `${location.origin}/content/app/previewPdf.html?f=1`, 'allow-scripts allow-forms allow-popups'],
-    ['another origin', 'https://games.test/play', 'allow-scripts allow-same-origin allow-forms allow-popups'],
+    ['a relative address of the app', '/content/games/balloons.html', 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'],
+    ['an address on the app\'s origin', `${location.origin}/content/app/previewPdf.html?f=1`, 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'],
+    ['another origin', 'https://games.test/play', 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'],
   ])('frames %s without the app\'s own origin', async (_, target, sandbox) => {
     await fake.control.router.launch(`/pages/webview/webview?url=${encodeURIComponent(target)}`)
     expect(fake.control.router.vm('pages/webview/webview')!.find('iframe').attributes('sandbox')).toBe(sandbox)

@@ -1,5 +1,5 @@
 import { codeOf, sameValue } from '@/utils/materialRouter/values'
-import type { CurrentMaterial, MaterialDetail, MediaPage, PlayProgress, PlaylistRow } from './types'
+import type { CurrentMaterial, MaterialDetail, MediaPage, PlaylistRow } from './types'
 
 export type LoadedFrom = 'detail' | 'listening'
 
@@ -50,12 +50,4 @@ export function isSameMaterial(current: CurrentMaterial, item: PlaylistRow, from
   return sourceOf(current, from).videoSource === sourceOf(item, from).videoSource
 }
 
-const flag = (value: unknown) => value === true || value === 1 || value === 'true'
-
-/** Where a load starts: positive start seconds first, else an unfinished saved position. */
-export function resumePositionOf(progress: PlayProgress | null | undefined, startSeconds = 0): number {
-  if (startSeconds > 0) return startSeconds
-  if (!progress || !flag(progress.hasProgress) || flag(progress.isFinished)) return 0
-  const position = Number(progress.positionSeconds)
-  return Number.isFinite(position) && position > 0 ? position : 0
-}
+export { resumePositionOf } from '@/utils/materialDetail'

@@ -8,6 +8,7 @@ import type { Id } from '@/utils/materialRouter'
 import { codeOf, sameValue } from '@/utils/materialRouter/values'
 import { markPendingTaskComplete, pauseDailyDurationGuard, startDailyDurationGuard, stopDailyDurationGuard } from '@/utils/parentControl'
 import { playbackRateOf } from '@/utils/playbackSpeed'
+import { saveMediaProgress } from '@/utils/playProgress'
 import { request } from '@/utils/request'
 import { getShareUserParams, shareToWechat } from '@/utils/shareUtil'
 import { readJsonRecord } from '@/utils/storedJson'
@@ -101,22 +102,14 @@ export function useVideoPlayer() {
     if (!given(materialId)) return
     const { position, duration } = mediaTime()
     if (!(position > 0)) return
-    const finished = forceFinished || (duration > 0 && position >= duration - END_TOLERANCE)
-    request
-      .post(
-        '/api/play-progress/save',
-        {
-          materialId,
-          collectionId: state.collectionId,
-          mediaType: state.mode === 'audio' ? 1 : 2,
-          positionSeconds: Math.floor(position),
-          durationSeconds: Math.floor(duration),
-          trackIndex: 0,
-          isFinished: finished ? 1 : 0,
-        },
-        QUIET,
-      )
-      .catch(() => undefined)
+    saveMediaProgress({
+      materialId,
+      collectionId: state.collectionId,
+      mediaType: state.mode === 'audio' ? 1 : 2,
+      position,
+      duration,
+      finished: forceFinished || (duration > 0 && position >= duration - END_TOLERANCE),
+    })
   }
 
   /** Takes a loaded item's title, position, levels and source; audio mode plays it at once. */

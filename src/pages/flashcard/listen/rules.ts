@@ -60,11 +60,7 @@ export function counterText(index: number, cardCount: number, mode: ListenMode):
   return `${index + 1}/${mode === 'plan' ? cardCount : cardCount + 1}`
 }
 
-/** The progress bar's fill in percent: full on the last card, empty for an empty list. */
-export function progressPercent(index: number, cardCount: number): number {
-  if (cardCount <= 0) return 0
-  return Math.min(100, ((index + 1) / cardCount) * 100)
-}
+export { progressPercent } from '@/utils/wordPractice'
 
 /** The sound a card plays: the child's recording in source `recordings` (else its sound), its own sound otherwise. */
 export function cardSound(card: WordCard | undefined, source: ListenSource): string {

@@ -2,34 +2,14 @@ import { ref, shallowRef } from 'vue'
 import type { Id } from '@/utils/materialRouter'
 import { sameValue } from '@/utils/materialRouter/values'
 import { request } from '@/utils/request'
+import { shuffled, WORD_PRACTICE_BATCH_API, type WordPracticeOption, type WordPracticeQuestion } from '@/utils/wordPractice'
 
 const QUIET = { loading: false }
 export const PICTURE_QUESTION_MODE = 'WORD_TO_IMAGE'
 export const PICTURE_INSTRUCTION = '选择单词对应的图片'
 
-export interface PracticeOption {
-  materialId?: Id
-  imageUrl?: string
-  [field: string]: unknown
-}
-
-export interface PracticeQuestion {
-  materialId?: Id
-  textEnglish?: string
-  audioUrl?: string
-  options?: PracticeOption[] | null
-  [field: string]: unknown
-}
-
-/** A fresh random order (Fisher–Yates), the server's list untouched. */
-export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
-  const out = [...items]
-  for (let index = out.length - 1; index > 0; index--) {
-    const pick = Math.floor(random() * (index + 1))
-    ;[out[index], out[pick]] = [out[pick], out[index]]
-  }
-  return out
-}
+export type PracticeOption = WordPracticeOption
+export type PracticeQuestion = WordPracticeQuestion
 
 export type AnswerResult = 'ignored' | 'right' | 'wrong'
 
@@ -56,7 +36,7 @@ export function usePictureQuestion() {
     const mine = ++asking
     let answer: unknown
     try {
-      answer = await request.post('/api/practice/word-practice/batch', { materialIds: [cardId], mode: PICTURE_QUESTION_MODE }, QUIET)
+      answer = await request.post(WORD_PRACTICE_BATCH_API, { materialIds: [cardId], mode: PICTURE_QUESTION_MODE }, QUIET)
     } catch (error) {
       console.error('Failed to fetch practice data:', error)
       return null
