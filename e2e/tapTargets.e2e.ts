@@ -263,22 +263,22 @@ const SCREENS: Record<string, Screen> = {
     },
   },
   'video player': { hash: `/${VIDEO}?type=video&bookId=1011&collectionId=202`, prepare: async (page) => void (await videoPlayer(page)) },
-  'video player, quality menu': {
-    hash: `/${VIDEO}?type=video&bookId=1011&collectionId=202`,
-    prepare: async (page) => {
-      const player = await videoPlayer(page)
-      await player.locator('[data-test="quality"]').click()
-      await player.locator('[data-test="quality-menu"] [data-test="option"]').first().waitFor()
-    },
-  },
-  'video player, speed dialog': {
-    hash: `/${VIDEO}?type=video&bookId=1011&collectionId=202`,
-    prepare: async (page) => {
-      const player = await videoPlayer(page)
-      await player.locator('[data-test="speed"]').click()
-      await player.locator('[data-test="speed-dialog"] [data-test="option"]').first().waitFor()
-    },
-  },
+  ...Object.fromEntries(
+    [
+      ['quality menu', 'quality', 'quality-menu'],
+      ['speed dialog', 'speed', 'speed-dialog'],
+    ].map(([name, button, options]): [string, Screen] => [
+      `video player, ${name}`,
+      {
+        hash: `/${VIDEO}?type=video&bookId=1011&collectionId=202`,
+        prepare: async (page) => {
+          const player = await videoPlayer(page)
+          await player.locator(`[data-test="${button}"]`).click()
+          await player.locator(`[data-test="${options}"] [data-test="option"]`).first().waitFor()
+        },
+      },
+    ]),
+  ),
   'video player in audio mode': {
     hash: '/pages/freeResource/index',
     prepare: async (page) => {
