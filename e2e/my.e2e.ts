@@ -51,12 +51,18 @@ describe('my tab', () => {
     await context.close()
   })
 
-  it('the invite entry opens the invite tab and 家长管控 the PIN gate', async () => {
+  it('the invite entry opens the invite tab, 合作推广 the commission tab and 家长管控 the PIN gate', async () => {
     const { page, context } = await openMyTab()
     await myTab(page).locator('.centre__entry', { hasText: '邀请有礼' }).click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/my\/share$/)
     expect(await titleOf(page, 'pages/my/share')).toBe('邀请有礼')
     await expect.poll(() => frame(page, 'pages/my/share').textContent()).toContain('累计邀请人数')
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/my/index')
+    await myTab(page).locator('.centre__entry', { hasText: '合作推广' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/my/share?activeTab=commission')
+    await frame(page, 'pages/my/share').locator('[data-test="commission-summary"]').waitFor()
+    expect(await frame(page, 'pages/my/share').locator('[data-test="commission-tab"]').isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/my/index')
     await openRow(page, '家长管控')
